@@ -1,0 +1,12 @@
+// api/user/*, api/v1/user/*: sign-in mode and membership.
+import { endpoint, ok, refuse, type Area } from '../kit.ts'
+
+export const user: Area = (app, state) => {
+  endpoint(app, { method: 'GET', url: 'api/user/login_type' }, () => ok(state.loginType))
+
+  endpoint(app, { method: 'GET', url: 'api/v1/user/vipInfo' }, (_f, req) => {
+    const u = state.userOf(req)
+    if (!u) return refuse('请先登录')
+    return ok({ state: 0, level_name: '普通达人', computing_power: 100, today_computing_power: 20, end_time: '' })
+  })
+}

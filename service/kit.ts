@@ -1,0 +1,66 @@
+// Shared pieces of the stand-in service's areas: envelopes, field checks, users.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { State } from './state.ts'
+
+export interface Envelope {
+  code: number
+  msg: string
+  data: unknown
+}
+
+export const ok = (data: unknown = null, msg = '操作成功'): Envelope => ({ code: 1, msg, data })
+export const refuse = (msg: string, data: unknown = null): Envelope => ({ code: 0, msg, data })
+
+export type Fields = Record<string, string | undefined>
+
+export interface EndpointSpec {
+  method: 'GET' | 'POST'
+  /** path without the leading "/" */
+  url: string
+  required?: string[]
+  optional?: string[]
+  /** the POST body is JSON rather than form-encoded */
+  json?: boolean
+}
+
+export type Handler = (fields: Fields, req: FastifyRequest, reply: FastifyReply) => Envelope | Promise<Envelope> | unknown
+
+export interface Area {
+  (app: FastifyInstance, state: State): void
+}
+
+/** Paths registered per method, so a wrong method can be told from an unknown path. */
+export const registered = new Map<string, Set<string>>()
+
+/**
+ * Registers one endpoint with a JSON-schema check of its fields. Every GET must carry the
+ * client's `timeStamp`. Missing fields are refused with HTTP 400 naming the field.
+ */
+export function endpoint(app: FastifyInstance, spec: EndpointSpec, handler: Handler): void {
+  const required = [...(spec.required ?? [])]
+  if (spec.method === 'GET') required.push('timeStamp')
+  const names = [...required, ...(spec.optional ?? [])]
+  const properties: Record<string, object> = {}
+  for (const n of names) properties[n] = spec.json ? {} : { type: 'string' }
+  const schema = { type: 'object', required, properties }
+  const path = '/' + spec.url
+  const methods = registered.get(path) ?? new Set<string>()
+  methods.add(spec.method)
+  registered.set(path, methods)
+  app.route({
+    method: spec.method,
+    url: path,
+    schema: spec.method === 'GET' ? { querystring: schema } : { body: schema },
+    handler: async (req, reply) => {
+      const src = (spec.method === 'GET' ? req.query : req.body) as Record<string, unknown> | undefined
+      const fields: Fields = {}
+      for (const [k, v] of Object.entries(src ?? {})) fields[k] = v === undefined || v === null ? undefined : String(v)
+      return handler(fields, req, reply)
+    },
+  })
+}
+
+export function tokenOf(req: FastifyRequest): string {
+  const t = req.headers.token
+  return Array.isArray(t) ? (t[0] ?? '') : (t ?? '')
+}

@@ -1,0 +1,80 @@
+// The stand-in service: every endpoint the client calls, in the service's forms.
+import Fastify, { type FastifyInstance } from 'fastify'
+import cors from '@fastify/cors'
+import formbody from '@fastify/formbody'
+import multipart from '@fastify/multipart'
+import { createState, type State } from './state.ts'
+import { registered, refuse, type Area } from './kit.ts'
+import { registerPictures } from './pictures.ts'
+import { index } from './areas/index.ts'
+import { user } from './areas/user.ts'
+
+/** Areas of the service; each registers its own endpoints. */
+const AREAS: Area[] = [index, user]
+
+export interface ServiceOptions {
+  /** public address the pictures are linked under; default http://127.0.0.1:<port> */
+  origin?: string
+  loginType?: string
+  logger?: boolean
+}
+
+export interface Service {
+  app: FastifyInstance
+  state: State
+}
+
+export async function buildService(opts: ServiceOptions = {}): Promise<Service> {
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    routerOptions: { ignoreDuplicateSlashes: true, ignoreTrailingSlash: true },
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
+  })
+  const state = createState({ loginType: opts.loginType, origin: opts.origin ?? 'http://127.0.0.1' })
+
+  await app.register(cors, {
+    origin: true,
+    methods: ['GET', 'POST', 'OPTIONS'],
+    allowedHeaders: ['token', 'content-type', 'Access-Control-Allow-Origin'],
+    maxAge: 600,
+  })
+  await app.register(formbody)
+  await app.register(multipart, { limits: { fileSize: 400 * 1024 * 1024, files: 1 } })
+
+  app.setErrorHandler((err: { validation?: unknown; validationContext?: string; message: string; statusCode?: number }, _req, reply) => {
+    if (err.validation) return reply.status(400).send(refuse(err.message))
+    return reply.status(err.statusCode ?? 500).send(refuse(err.message))
+  })
+  app.setNotFoundHandler((req, reply) => {
+    const path = req.url.split('?')[0].replace(/\/{2,}/g, '/').replace(/\/$/, '')
+    const methods = registered.get(path)
+    if (methods) return reply.status(400).send(refuse(`method must be ${[...methods].join(' or ')}`))
+    return reply.status(404).send(refuse(`no endpoint ${path}`))
+  })
+
+  registerPictures(app)
+  for (const area of AREAS) area(app, state)
+
+  // Development-only inspection: never under api/.
+  app.get('/__dev/inspect', async () => state.inspect)
+  app.post<{ Body: { loginType?: string; requireAuthorisation?: string } }>('/__dev/settings', async (req) => {
+    const b = req.body ?? {}
+    if (b.loginType !== undefined) state.loginType = String(b.loginType)
+    if (b.requireAuthorisation !== undefined) state.requireAuthorisation = b.requireAuthorisation === '1' || b.requireAuthorisation === 'true'
+    return { loginType: state.loginType, requireAuthorisation: state.requireAuthorisation }
+  })
+
+  return { app, state }
+}
+
+/** Starts the service on host:port (0 takes a free port) and returns its address. */
+export async function startService(port: number, host = '127.0.0.1', opts: Omit<ServiceOptions, 'origin'> = {}): Promise<Service & { address: string }> {
+  const svc = await buildService(opts)
+  await svc.app.listen({ port, host })
+  const addr = svc.app.server.address()
+  const actual = typeof addr === 'object' && addr ? addr.port : port
+  const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host
+  const address = `http://${shown}:${actual}`
+  svc.state.origin = process.env.PUBLIC_ORIGIN || address
+  return { ...svc, address }
+}

@@ -1,0 +1,47 @@
+// What the stand-in service keeps for one run.
+import type { FastifyRequest } from 'fastify'
+import { tokenOf } from './kit.ts'
+
+export interface User {
+  userId: number
+  mobile: string
+  password?: string
+  nickName: string
+  avatarUrl: string
+  pid: string
+  token: string
+  authorized: boolean
+}
+
+export interface State {
+  /** the sign-in mode served by api/user/login_type */
+  loginType: string
+  /** whether promotion requires an authorised account */
+  requireAuthorisation: boolean
+  /** public address of this service, for the pictures it links to */
+  origin: string
+  users: Map<number, User>
+  byToken: Map<string, User>
+  nextUserId: number
+  /** what tests may look at through the inspection route */
+  inspect: Record<string, unknown>
+  userOf(req: FastifyRequest): User | null
+  [area: string]: unknown
+}
+
+export function createState(opts: { loginType?: string; origin: string }): State {
+  const s: State = {
+    loginType: opts.loginType ?? '0',
+    requireAuthorisation: false,
+    origin: opts.origin,
+    users: new Map(),
+    byToken: new Map(),
+    nextUserId: 10001,
+    inspect: {},
+    userOf(req) {
+      const t = tokenOf(req)
+      return t ? (s.byToken.get(t) ?? null) : null
+    },
+  }
+  return s
+}

@@ -1,0 +1,8 @@
+// Endpoints of the service's user area.
+import { call } from '../util'
+import type { Switch } from '../store'
+
+export type VipInfo = Record<string, unknown> & { state?: unknown; computing_power?: unknown; today_computing_power?: unknown }
+
+export const getLoginType = () => call<Switch>({ url: 'api/user/login_type' })
+export const getVipInfo = () => call<VipInfo>({ url: '/api/v1/user/vipInfo' })

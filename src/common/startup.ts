@@ -1,0 +1,27 @@
+// What the application does when it launches and whenever it comes back to the front.
+import * as store from './store'
+import { empower } from './util'
+import { getAppImg, getLocalOnoff } from './api/index'
+import { getLoginType } from './api/user'
+import { deviceModel, isIPhoneX } from '../platform/device'
+
+/** Hand-over keys that carry choices within one run only. */
+export const RUN_KEYS = ['elmIncome', 'localCate', 'localType', 'shortCate', 'shortType'] as const
+
+export function launch(): void {
+  for (const k of RUN_KEYS) store.remove(k)
+  void getAppImg().then((r) => {
+    if (r) store.set('appimg', r.data as store.AppImg)
+  })
+  void getLoginType().then((r) => {
+    if (r) store.set('loginType', r.data)
+  })
+  void getLocalOnoff().then((r) => {
+    if (r) store.set('local', r.data)
+  })
+  empower({})
+}
+
+export function broughtToFront(): void {
+  store.set('iPhoneX', isIPhoneX(deviceModel()))
+}

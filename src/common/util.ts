@@ -1,0 +1,268 @@
+// `util`: the one way the client talks to the service.
+import { settings } from './settings'
+import * as store from './store'
+import type { EmpowerRecord } from './store'
+import { requestPayment, type PayFields } from '../platform/payment'
+import { uploadFile, type UploadReply } from '../platform/transfer'
+import { toast } from '../platform/feedback'
+import { back, push, relaunch } from '../platform/navigator'
+
+export type FieldValue = string | number | boolean | null | undefined | object
+export type Fields = Record<string, FieldValue>
+
+export interface ApiResponse<T = unknown> {
+  code: number
+  msg: string
+  data: T
+}
+
+export interface HttpResponse<B = unknown> {
+  data: B
+  statusCode: number
+  header: Record<string, string>
+}
+
+export interface RequestOptions {
+  url: string
+  data?: Fields
+  method?: 'GET' | 'POST'
+  header?: Record<string, string>
+  success?: (res: HttpResponse<ApiResponse>) => void
+  fail?: (err: unknown) => void
+  complete?: (outcome: HttpResponse<ApiResponse> | unknown) => void
+}
+
+/** Time-out of every request, in ms. */
+export const REQUEST_TIMEOUT = 6_000_000
+
+export function url(): string {
+  return settings.siteroot
+}
+
+/** Milliseconds since the epoch, truncated to the whole second. */
+export function secondStamp(now = Date.now()): number {
+  return Math.floor(now / 1000) * 1000
+}
+
+function encodeFields(fields: Fields): string {
+  const params = new URLSearchParams()
+  for (const [name, value] of Object.entries(fields)) {
+    if (value === undefined) continue
+    params.append(name, value === null ? '' : typeof value === 'object' ? JSON.stringify(value) : String(value))
+  }
+  return params.toString()
+}
+
+const REFUSAL: ApiResponse<null> = { code: 0, msg: '', data: null }
+
+/** A body that is not a JSON object becomes a refusal envelope, so screens can always read `code`. */
+export function envelope(text: string): ApiResponse {
+  try {
+    const body: unknown = JSON.parse(text)
+    if (body && typeof body === 'object' && !Array.isArray(body)) return body as ApiResponse
+  } catch {
+    // not JSON
+  }
+  return { ...REFUSAL }
+}
+
+interface Prepared {
+  href: string
+  init: RequestInit
+}
+
+export function prepare(o: Pick<RequestOptions, 'url' | 'data' | 'method' | 'header'>): Prepared {
+  const method = o.method ?? 'GET'
+  let href = url() + '/' + o.url
+  let fields: Fields = {}
+  if (method === 'GET') {
+    const ts = secondStamp()
+    if (o.data) fields = { ...o.data, timeStamp: ts }
+    else href += '?timeStamp=' + ts
+  } else if (o.data) {
+    fields = o.data
+  }
+  const headers: Record<string, string> = o.header
+    ? { ...o.header }
+    : { 'content-type': 'application/x-www-form-urlencoded', 'Access-Control-Allow-Origin': '*' }
+  const user = store.currentUser()
+  if (user && user.token !== undefined && user.token !== null && user.token !== '') headers.token = String(user.token)
+
+  const init: RequestInit = { method, headers, credentials: 'omit' }
+  if (method === 'GET') {
+    const q = encodeFields(fields)
+    if (q) href += (href.includes('?') ? '&' : '?') + q
+  } else {
+    const type = Object.entries(headers).find(([k]) => k.toLowerCase() === 'content-type')?.[1] ?? ''
+    init.body = type.includes('application/json') ? JSON.stringify(fields) : encodeFields(fields)
+  }
+  return { href, init }
+}
+
+export function request(o: RequestOptions): void {
+  const { href, init } = prepare(o)
+  const ctl = new AbortController()
+  const timer = setTimeout(() => ctl.abort(new Error('request timed out')), REQUEST_TIMEOUT)
+  init.signal = ctl.signal
+  globalThis
+    .fetch(href, init)
+    .then(async (res) => {
+      const text = await res.text()
+      const header: Record<string, string> = {}
+      res.headers.forEach((v, k) => (header[k] = v))
+      return { data: envelope(text), statusCode: res.status, header }
+    })
+    .then(
+      (res) => {
+        clearTimeout(timer)
+        o.success?.(res)
+        o.complete?.(res)
+      },
+      (err: unknown) => {
+        clearTimeout(timer)
+        o.fail?.(err)
+        o.complete?.(err)
+      },
+    )
+}
+
+type CallOptions = Pick<RequestOptions, 'url' | 'data' | 'method' | 'header'>
+
+/** `request` as a promise: the whole response, or null when no response arrived. */
+export function send<T = unknown>(o: CallOptions): Promise<HttpResponse<ApiResponse<T>> | null> {
+  return new Promise((resolve) => {
+    request({
+      ...o,
+      success: (res) => resolve(res as HttpResponse<ApiResponse<T>>),
+      fail: () => resolve(null),
+    })
+  })
+}
+
+/** The reply envelope, or null when no response arrived. */
+export async function call<T = unknown>(o: CallOptions): Promise<ApiResponse<T> | null> {
+  const res = await send<T>(o)
+  return res ? res.data : null
+}
+
+// ---- bottom navigation -------------------------------------------------------------
+
+export interface NavItem {
+  wxapplink: string
+  page_name: string
+  nav_name: string
+  icon: string
+  active_icon: string
+  nav_color: string
+}
+
+interface BottomNav {
+  bottom_nav?: NavItem[]
+  cheat_status?: store.Switch
+}
+
+export function GetTabBar(callback: (items: NavItem[]) => void): Promise<HttpResponse<ApiResponse<BottomNav>> | null> {
+  return send<BottomNav>({
+    url: '/api/index/bottom_nav',
+    data: { dif: 1, version: store.switchText(store.get('version')) },
+  }).then((res) => {
+    const data = res?.data.data
+    if (data && typeof data === 'object') {
+      if (data.cheat_status !== undefined) store.set('cheat', data.cheat_status)
+      callback(Array.isArray(data.bottom_nav) ? data.bottom_nav : [])
+    }
+    return res
+  })
+}
+
+// ---- authorisation record ----------------------------------------------------------
+
+export interface EmpowerCallbacks {
+  success?: (res: HttpResponse<ApiResponse>) => void
+}
+
+export function empower(cbs: EmpowerCallbacks = {}): void {
+  const user = store.currentUser()
+  if (!user) return
+  const forUser = String(user.userId)
+  request({
+    url: 'api/index/auth_config',
+    data: { userid: user.userId },
+    success: (res) => {
+      const data = res.data.data
+      const record: EmpowerRecord = { ...(data && typeof data === 'object' ? data : {}), forUser }
+      store.set('empower', record)
+      cbs.success?.(res)
+    },
+  })
+}
+
+function truthy(v: unknown): boolean {
+  return v === true || v === 1 || v === '1' || v === 'true'
+}
+
+/** The stored authorisation record when it belongs to the signed-in user. */
+export function empowerRecord(): EmpowerRecord | null {
+  const rec = store.get('empower')
+  const user = store.currentUser()
+  if (!rec || typeof rec !== 'object' || !user) return null
+  return rec.forUser === String(user.userId) ? rec : null
+}
+
+/** May this user promote? Yes unless the service requires authorisation the account lacks. */
+export function mayPromote(): boolean {
+  const rec = empowerRecord()
+  if (!rec) return true
+  return !truthy(rec.is_status) || truthy(rec.is_authorizes)
+}
+
+// ---- payment -----------------------------------------------------------------------
+
+export interface PayOptions {
+  payData: PayFields
+  success?: (result: unknown) => void
+  fail?: (err: unknown) => void
+}
+
+export function wxpay(options: PayOptions, route?: string, mode?: string): void {
+  requestPayment({ provider: 'alipay', ...options.payData }).then(
+    (result) => {
+      toast('支付成功', 1000)
+      options.success?.(result)
+      setTimeout(() => {
+        if (!route) return
+        if (mode === '0') void relaunch(route)
+        else if (mode === '1') back(1)
+        else void push(route)
+      }, 1500)
+    },
+    (err: unknown) => {
+      if (route) void push(route)
+      options.fail?.(err)
+    },
+  )
+}
+
+// ---- common upload -----------------------------------------------------------------
+
+export interface UploadOptions {
+  file: Blob
+  fileName?: string
+  timeout?: number
+  onProgress?: (percent: number) => void
+}
+
+/** POST one file as "file" to api/common/upload (no token). A bad reply is a refusal. */
+export function upload(o: UploadOptions): Promise<UploadReply | null> {
+  return uploadFile({
+    href: url() + '/api/common/upload',
+    file: o.file,
+    fileName: o.fileName,
+    field: 'file',
+    timeout: o.timeout,
+    onProgress: o.onProgress,
+  })
+}
+
+export const util = { url, request, send, call, GetTabBar, empower, mayPromote, wxpay, upload }
+export default util

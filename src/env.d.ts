@@ -1,0 +1,15 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_SITEROOT?: string
+  readonly VITE_MEDIA_HOST?: string
+  readonly VITE_APPID?: string
+  readonly VITE_SERVICE_PORT?: string
+  readonly VITE_FILING_LOOKUP?: string
+}
+
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue'
+  const component: DefineComponent<object, object, unknown>
+  export default component
+}

@@ -1,0 +1,16 @@
+import { createApp } from 'vue'
+import 'vant/es/style/base.css'
+import App from './App.vue'
+import { registerGlobals } from './components/globals'
+import { launch, broughtToFront } from './common/startup'
+import { start } from './platform/navigator'
+
+const app = createApp(App)
+registerGlobals(app)
+launch()
+broughtToFront()
+document.addEventListener('visibilitychange', () => {
+  if (document.visibilityState === 'visible') broughtToFront()
+})
+app.mount('#app')
+void start()

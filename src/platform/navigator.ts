@@ -1,0 +1,329 @@
+// The screen stack: push, replace, relaunch, back by a count; each screen's lifecycle;
+// the browser history mirrors the stack so the back button is back(1) and addresses deep-link.
+import { inject, markRaw, nextTick, ref, shallowReactive, watchEffect, type Component, type InjectionKey, type Ref } from 'vue'
+import { DEFAULT_TITLE, ENTRY, findRoute, routePath, type RouteDef } from '../routes'
+
+export type Query = Record<string, string>
+
+export interface SharePayload {
+  title?: string
+  path?: string
+  imageUrl?: string
+}
+
+export interface ScreenContext {
+  load: ((query: Query) => void)[]
+  show: (() => void)[]
+  hide: (() => void)[]
+  unload: (() => void)[]
+  reachBottom: (() => void)[]
+  share: (() => SharePayload) | null
+  setTitle: (text: string) => void
+}
+
+export interface ScreenEntry {
+  key: number
+  route: RouteDef
+  url: string
+  query: Query
+  component: Component
+  ctx: ScreenContext
+  title: Ref<string>
+}
+
+export const SCREEN: InjectionKey<ScreenContext> = Symbol('screen')
+
+/** The live screens, bottom first. */
+export const stack = shallowReactive<ScreenEntry[]>([])
+
+let nextKey = 1
+let session = Math.random().toString(36).slice(2)
+let chain: Promise<unknown> = Promise.resolve()
+let historyBound = false
+
+/** Raw (undecoded) query values, as the address carries them. */
+export function parseQuery(url: string): Query {
+  const q: Query = {}
+  const at = url.indexOf('?')
+  if (at < 0) return q
+  for (const pair of url.slice(at + 1).split('&')) {
+    if (!pair) continue
+    const eq = pair.indexOf('=')
+    const name = eq < 0 ? pair : pair.slice(0, eq)
+    q[name] = eq < 0 ? '' : pair.slice(eq + 1)
+  }
+  return q
+}
+
+/** Decodes a query value; a value that does not decode counts as absent. */
+export function decodeParam(value: string | undefined): string | undefined {
+  if (value === undefined) return undefined
+  try {
+    return decodeURIComponent(value)
+  } catch {
+    return undefined
+  }
+}
+
+function normalise(url: string): string {
+  return url.replace(/^\/+/, '')
+}
+
+function newContext(title: Ref<string>): ScreenContext {
+  return {
+    load: [],
+    show: [],
+    hide: [],
+    unload: [],
+    reachBottom: [],
+    share: null,
+    setTitle: (text) => (title.value = text),
+  }
+}
+
+function run(fns: (() => void)[]): void {
+  for (const f of [...fns]) {
+    try {
+      f()
+    } catch (e) {
+      console.error(e)
+    }
+  }
+}
+
+export function top(): ScreenEntry | undefined {
+  return stack[stack.length - 1]
+}
+
+async function build(url: string): Promise<ScreenEntry | null> {
+  const route = findRoute(url)
+  if (!route || !route.loader) {
+    console.warn(`[navigator] no screen for "${routePath(url)}"`)
+    return null
+  }
+  const mod = await route.loader()
+  const title = ref(route.title)
+  return {
+    key: nextKey++,
+    route,
+    url: normalise(url),
+    query: parseQuery(url),
+    component: markRaw(mod.default),
+    ctx: newContext(title),
+    title,
+  }
+}
+
+async function enter(entry: ScreenEntry): Promise<void> {
+  // The screen's setup registers its hooks while it mounts.
+  await nextTick()
+  for (const f of [...entry.ctx.load]) {
+    try {
+      f(entry.query)
+    } catch (e) {
+      console.error(e)
+    }
+  }
+  run(entry.ctx.show)
+}
+
+function leave(entry: ScreenEntry): void {
+  run(entry.ctx.unload)
+}
+
+function serial<T>(op: () => Promise<T>): Promise<T> {
+  const next = chain.then(op, op)
+  chain = next.catch(() => undefined)
+  return next
+}
+
+// ---- history -----------------------------------------------------------------------
+
+interface HistoryState {
+  zt: string
+  depth: number
+}
+
+function addressOf(url: string): string {
+  return '#/' + url
+}
+
+function writeHistory(kind: 'push' | 'replace', entry: ScreenEntry): void {
+  if (typeof history === 'undefined') return
+  const state: HistoryState = { zt: session, depth: stack.length - 1 }
+  try {
+    if (kind === 'push') history.pushState(state, '', addressOf(entry.url))
+    else history.replaceState(state, '', addressOf(entry.url))
+  } catch {
+    // a sandboxed frame may refuse history writes
+  }
+}
+
+function onPopState(ev: PopStateEvent): void {
+  const st = ev.state as HistoryState | null
+  if (!st || st.zt !== session) {
+    // An entry from before the last relaunch: step over it, so back from the root leaves.
+    history.back()
+    return
+  }
+  const depth = stack.length - 1
+  if (st.depth < depth) popScreens(depth - st.depth)
+  else if (st.depth > depth) history.go(depth - st.depth)
+}
+
+// ---- navigation --------------------------------------------------------------------
+
+/** Opens a screen over the current one. Resolves false when the route has no screen. */
+export function push(url: string): Promise<boolean> {
+  return serial(async () => {
+    const entry = await build(url)
+    if (!entry) return false
+    const below = top()
+    if (below) run(below.ctx.hide)
+    stack.push(entry)
+    writeHistory('push', entry)
+    await enter(entry)
+    return true
+  })
+}
+
+/** Replaces the current screen. */
+export function replace(url: string): Promise<boolean> {
+  return serial(async () => {
+    const entry = await build(url)
+    if (!entry) return false
+    const old = top()
+    if (old) {
+      leave(old)
+      stack.pop()
+    }
+    stack.push(entry)
+    writeHistory('replace', entry)
+    await enter(entry)
+    return true
+  })
+}
+
+/** Closes every screen and opens this one as the only one. */
+export function relaunch(url: string): Promise<boolean> {
+  return serial(async () => {
+    const entry = await build(url)
+    if (!entry) return false
+    for (let i = stack.length - 1; i >= 0; i--) leave(stack[i])
+    stack.splice(0, stack.length, entry)
+    session = Math.random().toString(36).slice(2)
+    writeHistory('replace', entry)
+    await enter(entry)
+    return true
+  })
+}
+
+function popScreens(n: number): number {
+  const count = Math.min(n, stack.length - 1)
+  if (count <= 0) return 0
+  for (let i = 0; i < count; i++) {
+    const entry = stack[stack.length - 1]
+    leave(entry)
+    stack.pop()
+  }
+  const revealed = top()
+  if (revealed) run(revealed.ctx.show)
+  return count
+}
+
+/** Closes `delta` screens (never the last one). */
+export function back(delta = 1): void {
+  void serial(async () => {
+    const n = popScreens(Math.max(1, Math.floor(delta)))
+    if (n > 0 && typeof history !== 'undefined' && historyBound) history.go(-n)
+  })
+}
+
+/** Resolves when every navigation asked for so far has finished. */
+export function settled(): Promise<unknown> {
+  return chain
+}
+
+// ---- start and the address bar -----------------------------------------------------
+
+/** The route url an address names: "#/route?query", or a route path with its query. */
+export function urlFromLocation(loc: Pick<Location, 'hash' | 'pathname' | 'search'>): string {
+  if (loc.hash.startsWith('#/')) return loc.hash.slice(2)
+  const path = loc.pathname.replace(/^\/+/, '')
+  if (path && findRoute(path)) return path + loc.search
+  return ENTRY + loc.search
+}
+
+/** Opens the screen the address names (else the entry screen) and follows the back button. */
+export async function start(): Promise<void> {
+  const url = urlFromLocation(location)
+  const ok = await relaunch(findRoute(url)?.loader ? url : ENTRY)
+  if (!ok) await relaunch(ENTRY)
+  if (!historyBound) {
+    window.addEventListener('popstate', onPopState)
+    historyBound = true
+  }
+  watchEffect(() => {
+    const t = top()
+    document.title = t?.title.value || DEFAULT_TITLE
+  })
+}
+
+/** The screen opened by address offers a way to the entry screen. */
+export function offersHome(entry: ScreenEntry): boolean {
+  return stack.length === 1 && stack[0] === entry && entry.route.path !== ENTRY
+}
+
+export function goHome(): Promise<boolean> {
+  return relaunch(ENTRY)
+}
+
+/** Test hook: drop every screen without lifecycle. */
+export function resetNavigator(): void {
+  stack.splice(0, stack.length)
+  chain = Promise.resolve()
+  session = Math.random().toString(36).slice(2)
+}
+
+// ---- lifecycle hooks for screens ---------------------------------------------------
+
+function screen(): ScreenContext | null {
+  return inject(SCREEN, null)
+}
+
+/** The context of the screen this component belongs to. */
+export function useScreen(): ScreenContext {
+  const ctx = screen()
+  if (!ctx) throw new Error('useScreen() outside a screen')
+  return ctx
+}
+
+export function onLoad(fn: (query: Query) => void): void {
+  screen()?.load.push(fn)
+}
+export function onShow(fn: () => void): void {
+  screen()?.show.push(fn)
+}
+export function onHide(fn: () => void): void {
+  screen()?.hide.push(fn)
+}
+export function onUnload(fn: () => void): void {
+  screen()?.unload.push(fn)
+}
+export function onReachBottom(fn: () => void): void {
+  screen()?.reachBottom.push(fn)
+}
+export function onShareAppMessage(fn: () => SharePayload): void {
+  const ctx = screen()
+  if (ctx) ctx.share = fn
+}
+
+/** Sets the title of the screen this component belongs to. */
+export function setTitle(text: string): void {
+  screen()?.setTitle(text)
+}
+
+/** What sharing the top screen would send. */
+export function sharePayload(): SharePayload | null {
+  return top()?.ctx.share?.() ?? null
+}

@@ -1,0 +1,82 @@
+// File transfer with progress (XMLHttpRequest: fetch reports no upload progress).
+
+/** Network time-out of transfers that set none of their own, in ms. */
+export const NETWORK_TIMEOUT = 60_000
+
+export interface UploadReply<T = { fullurl?: string; url?: string; [k: string]: unknown }> {
+  code: number
+  msg: string
+  data: T
+}
+
+export interface UploadRequest {
+  href: string
+  file: Blob
+  fileName?: string
+  field: string
+  fields?: Record<string, string>
+  headers?: Record<string, string>
+  timeout?: number
+  onProgress?: (percent: number) => void
+}
+
+/**
+ * Resolves with the decoded reply; a non-2xx status or an undecodable body is a refusal
+ * (code 0) so no address from it is kept. Resolves null when no response arrived.
+ */
+export function uploadFile(r: UploadRequest): Promise<UploadReply | null> {
+  return new Promise((resolve) => {
+    const xhr = new XMLHttpRequest()
+    const form = new FormData()
+    for (const [k, v] of Object.entries(r.fields ?? {})) form.append(k, v)
+    form.append(r.field, r.file, r.fileName ?? (r.file instanceof File ? r.file.name : 'upload'))
+    xhr.open('POST', r.href)
+    xhr.timeout = r.timeout ?? NETWORK_TIMEOUT
+    for (const [k, v] of Object.entries(r.headers ?? {})) xhr.setRequestHeader(k, v)
+    xhr.upload.onprogress = (e) => {
+      if (e.lengthComputable && r.onProgress) r.onProgress(Math.floor((e.loaded / e.total) * 100))
+    }
+    xhr.onload = () => {
+      let reply: UploadReply = { code: 0, msg: '', data: {} }
+      try {
+        const body: unknown = JSON.parse(xhr.responseText)
+        if (body && typeof body === 'object' && !Array.isArray(body)) reply = body as UploadReply
+      } catch {
+        // refusal below
+      }
+      if (xhr.status < 200 || xhr.status >= 300) reply = { code: 0, msg: reply.msg ?? '', data: {} }
+      resolve(reply)
+    }
+    xhr.onerror = () => resolve(null)
+    xhr.ontimeout = () => resolve(null)
+    xhr.onabort = () => resolve(null)
+    xhr.send(form)
+  })
+}
+
+export interface DownloadResult {
+  statusCode: number
+  blob: Blob | null
+}
+
+/** Downloads an address with progress; resolves null on a transport failure. */
+export async function downloadFile(href: string, onProgress?: (percent: number) => void): Promise<DownloadResult | null> {
+  try {
+    const res = await fetch(href, { credentials: 'omit' })
+    const total = Number(res.headers.get('content-length') ?? 0)
+    if (!res.body || !total || !onProgress) return { statusCode: res.status, blob: await res.blob() }
+    const reader = res.body.getReader()
+    const parts: Uint8Array[] = []
+    let loaded = 0
+    for (;;) {
+      const { done, value } = await reader.read()
+      if (done) break
+      parts.push(value)
+      loaded += value.length
+      onProgress(Math.min(100, Math.floor((loaded / total) * 100)))
+    }
+    return { statusCode: res.status, blob: new Blob(parts as BlobPart[], { type: res.headers.get('content-type') ?? '' }) }
+  } catch {
+    return null
+  }
+}
