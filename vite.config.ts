@@ -31,5 +31,6 @@ export default defineConfig({
     setupFiles: ['tests/setup.ts'],
     restoreMocks: true,
     testTimeout: 15000,
+    server: { deps: { inline: ['vant'] } },
   },
 })

@@ -6,11 +6,19 @@ import multipart from '@fastify/multipart'
 import { createState, type State } from './state.ts'
 import { registered, refuse, type Area } from './kit.ts'
 import { registerPictures } from './pictures.ts'
-import { index } from './areas/index.ts'
-import { user } from './areas/user.ts'
+import { readdirSync } from 'node:fs'
+import { join } from 'node:path'
 
-/** Areas of the service; each registers its own endpoints. */
-const AREAS: Area[] = [index, user]
+/** Areas of the service: every module in areas/ exports one or more Area functions. */
+async function loadAreas(): Promise<Area[]> {
+  const dir = join(import.meta.dirname, 'areas')
+  const areas: Area[] = []
+  for (const file of readdirSync(dir).filter((f) => f.endsWith('.ts')).sort()) {
+    const mod = (await import(join(dir, file))) as Record<string, unknown>
+    for (const v of Object.values(mod)) if (typeof v === 'function') areas.push(v as Area)
+  }
+  return areas
+}
 
 export interface ServiceOptions {
   /** public address the pictures are linked under; default http://127.0.0.1:<port> */
@@ -53,7 +61,7 @@ export async function buildService(opts: ServiceOptions = {}): Promise<Service> 
   })
 
   registerPictures(app)
-  for (const area of AREAS) area(app, state)
+  for (const area of await loadAreas()) area(app, state)
 
   // Development-only inspection: never under api/.
   app.get('/__dev/inspect', async () => state.inspect)

@@ -1,0 +1,17 @@
+import { afterEach, beforeEach, vi } from 'vitest'
+import { resetNavigator } from '../src/platform/navigator'
+import { resetMemory } from '../src/common/store'
+import { unmountAll } from './harness'
+
+beforeEach(() => {
+  localStorage.clear()
+  resetMemory()
+  resetNavigator()
+})
+
+afterEach(() => {
+  unmountAll()
+  resetNavigator()
+  vi.useRealTimers()
+  vi.unstubAllGlobals()
+})
