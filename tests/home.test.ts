@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import * as store from '../src/common/store'
 import { sharePayload } from '../src/platform/navigator'
-import { flush, installService, ok, openApp, scriptDefaults, text } from './harness'
+import { flush, installService, openApp, scriptDefaults, text } from './harness'
 
 const nav = [
   { wxapplink: '/pages/index/alternate', page_name: '推广首页', nav_name: '首页', icon: 'i0.png', active_icon: 'a0.png', nav_color: '#ff0000' },

@@ -161,7 +161,13 @@ function writeHistory(kind: 'push' | 'replace', entry: ScreenEntry): void {
 
 function onPopState(ev: PopStateEvent): void {
   const st = ev.state as HistoryState | null
-  if (!st || st.zt !== session) {
+  if (!st) {
+    // An address typed or linked while the app is open: open what it names.
+    const url = urlFromLocation(location)
+    void relaunch(findRoute(url)?.loader ? url : ENTRY)
+    return
+  }
+  if (st.zt !== session) {
     // An entry from before the last relaunch: step over it, so back from the root leaves.
     history.back()
     return

@@ -1,0 +1,53 @@
+// What a browser test needs: a phone-sized page of the built app, the service's address.
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { CHROMIUM_ARGS } from './chromium.ts'
+
+export const APP = process.env.E2E_APP ?? ''
+export const SERVICE = process.env.E2E_SERVICE ?? ''
+
+let browser: Browser | null = null
+
+export async function launch(): Promise<Browser> {
+  browser ??= await chromium.launch({ executablePath: process.env.CHROMIUM, args: CHROMIUM_ARGS })
+  return browser
+}
+
+export async function closeBrowser(): Promise<void> {
+  await browser?.close()
+  browser = null
+}
+
+export interface PhonePage {
+  context: BrowserContext
+  page: Page
+  /** page errors and console errors seen so far */
+  errors: string[]
+  /** requests to hosts other than the app's and the service's */
+  foreign: string[]
+}
+
+/** A new 375×812 phone page (own storage) with the app opened at `route` ("" for the entry). */
+export async function phone(route = ''): Promise<PhonePage> {
+  const b = await launch()
+  const context = await b.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  const page = await context.newPage()
+  const errors: string[] = []
+  const foreign: string[] = []
+  const allowed = [new URL(APP).host, new URL(SERVICE).host]
+  page.on('pageerror', (e) => errors.push(e.message))
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text())
+  })
+  page.on('request', (r) => {
+    const u = new URL(r.url())
+    if ((u.protocol === 'http:' || u.protocol === 'https:') && !allowed.includes(u.host)) foreign.push(r.url())
+  })
+  await page.goto(APP + '/' + (route ? '#/' + route : ''))
+  return { context, page, errors, foreign }
+}
+
+/** Posts to the stand-in's development routes (settings, inspection). */
+export async function dev(path: string, body?: Record<string, string>): Promise<unknown> {
+  const res = await fetch(SERVICE + path, body ? { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) } : {})
+  return res.json()
+}

@@ -1,0 +1,31 @@
+// Browser tests: builds the app, starts the stand-in service and a static server on free
+// ports, then runs the e2e/*.e2e.ts files in headless Chromium through vitest.
+import { spawn, spawnSync } from 'node:child_process'
+import { findChromium } from './chromium.ts'
+import { startService } from '../service/server.ts'
+import { serveApp } from './serve.ts'
+
+const chromium = findChromium()
+if (!chromium) {
+  console.error('Browser tests need Chromium. Install it with:  apt-get install chromium fonts-noto-cjk')
+  console.error('(or set CHROMIUM_PATH to a Chromium binary)')
+  process.exit(1)
+}
+
+if (process.env.E2E_NO_BUILD !== '1') {
+  const b = spawnSync('npx', ['vite', 'build', '--outDir', 'dist-e2e', '--emptyOutDir', '--logLevel', 'warn'], { stdio: 'inherit' })
+  if (b.status !== 0) process.exit(b.status ?? 1)
+}
+
+const svc = await startService(0, '127.0.0.1')
+const app = await serveApp(new URL('../dist-e2e/', import.meta.url).pathname, { siteroot: svc.address })
+
+// The servers live in this process, so the tests run in a child without blocking it.
+const child = spawn('npx', ['vitest', 'run', '--config', 'e2e/vitest.config.ts', ...process.argv.slice(2)], {
+  stdio: 'inherit',
+  env: { ...process.env, E2E_APP: app.address, E2E_SERVICE: svc.address, CHROMIUM: chromium },
+})
+const code = await new Promise<number>((resolve) => child.on('exit', (c) => resolve(c ?? 1)))
+app.server.close()
+await svc.app.close()
+process.exit(code)
