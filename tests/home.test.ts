@@ -90,3 +90,88 @@ describe('home shell', () => {
     expect(sharePayload()?.path).toBe('/pages/index/index?pid=77')
   })
 })
+
+describe('home shell rules', () => {
+  const items = [
+    { wxapplink: '/pages/index/alternate', page_name: '推广', nav_name: '', icon: '', active_icon: '', nav_color: '' },
+    { wxapplink: '/pages/short/short?tab=1', page_name: '短剧', nav_name: '', icon: '', active_icon: '', nav_color: '' },
+    { wxapplink: '/pages/novel/novel', page_name: '计划', nav_name: '', icon: '', active_icon: '', nav_color: '' },
+  ]
+
+  async function rules() {
+    const { createShell } = await import('../src/pages/index/shell')
+    const seen = { titles: [] as string[], selected: [] as number[], pushed: [] as string[] }
+    const shell = createShell({
+      setTitle: (t) => seen.titles.push(t),
+      selectTab: (i) => seen.selected.push(i),
+      push: (u) => seen.pushed.push(u),
+    })
+    shell.applyNav(items)
+    return { shell, seen }
+  }
+
+  it('takes the first item as current and overwrites titles with page_name', async () => {
+    const { shell, seen } = await rules()
+    expect(shell.state.pageIndex).toBe('/pages/index/alternate')
+    expect(shell.state.tabBarData).toEqual(items.map((i) => i.wxapplink))
+    expect(seen.titles).toEqual(['推广'])
+    expect(shell.state.navTitle.find((p) => p[1] === 'short/short')?.[0]).toBe('短剧')
+    expect(shell.state.navTitle.find((p) => p[1] === 'my/my')?.[0]).toBe('个人中心')
+  })
+
+  it.each([
+    [1, '/pages/short/short?tab=1', [1], []],
+    [2, '/pages/novel/novel', [2], []],
+    [7, '/pages/index/alternate', [], []],
+    [-1, '/pages/index/alternate', [], ['/pages/short/short']],
+    [-2, '/pages/index/alternate', [], ['/pages/novel/novel']],
+    [-3, '/pages/index/alternate', [], ['/pages/short/custom']],
+    [-4, '/pages/index/alternate', [], []],
+  ])('jumpClassify %i', async (n, pageIndex, selected, pushed) => {
+    const { shell, seen } = await rules()
+    shell.jump(n)
+    expect(shell.state.pageIndex).toBe(pageIndex)
+    expect(seen.selected).toEqual(selected)
+    expect(seen.pushed).toEqual(pushed)
+  })
+
+  it('signals the end of list only for the three paged catalog views', async () => {
+    const { shell } = await rules()
+    shell.reachEnd()
+    expect(shell.state.reachBottom).toBe(1)
+    shell.jump(1)
+    shell.reachEnd()
+    shell.jump(2)
+    shell.reachEnd()
+    expect(shell.state.reachBottom).toBe(3)
+    shell.changeTab({ ...items[0], wxapplink: '/pages/produce/produce' })
+    shell.reachEnd()
+    expect(shell.state.reachBottom).toBe(3)
+  })
+
+  it('a link that no view names hosts nothing', async () => {
+    const { shell } = await rules()
+    shell.changeTab({ ...items[0], wxapplink: '/pages/unknown/unknown' })
+    expect(shell.hosted()).toEqual([])
+  })
+
+  it('with a sign-in mode other than "0" and nobody signed in, every show pushes password sign-in', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const { app, service } = await home('', { loginType: '1' })
+    const pushedPassLogin = () =>
+      app.routes().includes('subcontract/pages/login/passLogin') || warn.mock.calls.some((c) => String(c[0]).includes('passLogin'))
+    expect(service.calls('api/user/login_type').length).toBeGreaterThan(0)
+    expect(pushedPassLogin()).toBe(true)
+  })
+
+  it('mode "0", or a signed-in user, stays on the shell', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    let r = await home('', { loginType: '0' })
+    expect(r.app.routes()).toEqual(['pages/index/index'])
+    r.app.unmount()
+    store.set('userInfo', { token: 't', userId: 1 })
+    r = await home('', { loginType: '2' })
+    expect(r.app.routes()).toEqual(['pages/index/index'])
+    expect(warn).not.toHaveBeenCalled()
+  })
+})

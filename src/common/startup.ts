@@ -10,14 +10,15 @@ export const RUN_KEYS = ['elmIncome', 'localCate', 'localType', 'shortCate', 'sh
 
 export function launch(): void {
   for (const k of RUN_KEYS) store.remove(k)
+  // A failed or refused fetch leaves the previous run's value in force.
   void getAppImg().then((r) => {
-    if (r) store.set('appimg', r.data as store.AppImg)
+    if (r?.code) store.set('appimg', r.data)
   })
   void getLoginType().then((r) => {
-    if (r) store.set('loginType', r.data)
+    if (r?.code) store.set('loginType', r.data)
   })
   void getLocalOnoff().then((r) => {
-    if (r) store.set('local', r.data)
+    if (r?.code) store.set('local', r.data)
   })
   empower({})
 }

@@ -265,14 +265,18 @@ export async function start(): Promise<void> {
   const url = urlFromLocation(location)
   const ok = await relaunch(findRoute(url)?.loader ? url : ENTRY)
   if (!ok) await relaunch(ENTRY)
-  if (!historyBound) {
-    window.addEventListener('popstate', onPopState)
-    historyBound = true
-  }
+  followHistory()
   watchEffect(() => {
     const t = top()
     document.title = t?.title.value || DEFAULT_TITLE
   })
+}
+
+/** From now on a step back or forward in the browser's history moves the stack. */
+export function followHistory(): void {
+  if (historyBound) return
+  window.addEventListener('popstate', onPopState)
+  historyBound = true
 }
 
 /** The screen opened by address offers a way to the entry screen. */
