@@ -2,7 +2,6 @@ import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { routes, type RouteDef } from '../src/routes'
 import {
-  back,
   onHide,
   onLoad,
   onShow,
