@@ -16,10 +16,14 @@ export interface RouteDef {
 
 type Loader = () => Promise<{ default: Component }>
 
+// The entry screen ships in the entry chunk: it is always the first thing shown.
+const entry = import.meta.glob('./pages/index/index.vue', { eager: true }) as Record<string, { default: Component }>
+
 const screens: Record<string, Loader> = {
   ...(import.meta.glob('./pages/**/*.vue') as Record<string, Loader>),
   ...(import.meta.glob('./subcontract/pages/**/*.vue') as Record<string, Loader>),
   ...(import.meta.glob('./subpackage/pages/**/*.vue') as Record<string, Loader>),
+  ...Object.fromEntries(Object.entries(entry).map(([k, m]) => [k, () => Promise.resolve(m)])),
 }
 
 export const ENTRY = 'pages/index/index'
