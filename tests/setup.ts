@@ -4,7 +4,7 @@ import { resetMemory } from '../src/common/store'
 import { unmountAll } from './harness'
 
 beforeEach(() => {
-  localStorage.clear()
+  if (typeof localStorage !== 'undefined') localStorage.clear()
   resetMemory()
   resetNavigator()
 })
