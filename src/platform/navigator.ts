@@ -1,6 +1,6 @@
 // The screen stack: push, replace, relaunch, back by a count; each screen's lifecycle;
 // the browser history mirrors the stack so the back button is back(1) and addresses deep-link.
-import { inject, markRaw, nextTick, ref, shallowReactive, watchEffect, type Component, type InjectionKey, type Ref } from 'vue'
+import { getCurrentInstance, inject, markRaw, onBeforeUnmount, nextTick, ref, shallowReactive, watchEffect, type Component, type InjectionKey, type Ref } from 'vue'
 import { DEFAULT_TITLE, ENTRY, findRoute, routePath, type RouteDef } from '../routes'
 
 export type Query = Record<string, string>
@@ -308,20 +308,35 @@ export function useScreen(): ScreenContext {
   return ctx
 }
 
+/** Adds a hook for as long as the registering component lives (a tab view may come and go). */
+function hook<T>(list: (ctx: ScreenContext) => T[], fn: T): void {
+  const ctx = screen()
+  if (!ctx) return
+  const arr = list(ctx)
+  arr.push(fn)
+  if (getCurrentInstance()) {
+    onBeforeUnmount(() => {
+      const i = arr.indexOf(fn)
+      if (i >= 0) arr.splice(i, 1)
+    })
+  }
+}
+
 export function onLoad(fn: (query: Query) => void): void {
-  screen()?.load.push(fn)
+  hook((c) => c.load, fn)
 }
 export function onShow(fn: () => void): void {
-  screen()?.show.push(fn)
+  hook((c) => c.show, fn)
 }
 export function onHide(fn: () => void): void {
-  screen()?.hide.push(fn)
+  hook((c) => c.hide, fn)
 }
+/** Runs when the screen closes (before its components unmount). */
 export function onUnload(fn: () => void): void {
-  screen()?.unload.push(fn)
+  hook((c) => c.unload, fn)
 }
 export function onReachBottom(fn: () => void): void {
-  screen()?.reachBottom.push(fn)
+  hook((c) => c.reachBottom, fn)
 }
 export function onShareAppMessage(fn: () => SharePayload): void {
   const ctx = screen()
