@@ -1,0 +1,239 @@
+// Promotion: the promotion records of dramas (api/theater/…) and books (api/books/…), the
+// per-platform records, the article link that is generated over a few seconds, the Douyin
+// mount link, and the pictures they name (platform icons, QR codes, poster backgrounds).
+import { randomUUID } from 'node:crypto'
+import QRCode from 'qrcode'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { endpoint, ok, refuse, type Area, type Fields } from '../kit.ts'
+import type { State, User } from '../state.ts'
+import { PLATFORMS, bookName, dramaName, posterBackground, platformIcon, promotionTitles, seedOf } from '../promotionData.ts'
+
+/** How a test wants one title to behave; every field is optional. */
+interface TitlePlan {
+  /** background seeds in order; "missing" names a picture that is not there */
+  backgrounds?: string[]
+  /** refuse the promotion record with this reason */
+  refuse?: string
+  /** platform names of icon_data, in order */
+  platforms?: string[]
+}
+
+interface ArticleState {
+  status: '0' | '1' | '2'
+  key: number
+  readyAt: number
+  url: string
+}
+
+interface PromotionState {
+  plans: Map<string, TitlePlan>
+  articles: Map<string, ArticleState>
+  /** how long an article link takes to generate, in ms */
+  articleDelayMs: number
+}
+
+function promotionState(state: State): PromotionState {
+  const existing = state.promotion as PromotionState | undefined
+  if (existing) return existing
+  const s: PromotionState = { plans: new Map(), articles: new Map(), articleDelayMs: 3000 }
+  state.promotion = s
+  return s
+}
+
+/** The signed-in user, when the token's user is the one the request names. */
+function caller(state: State, req: FastifyRequest, f: Fields): User | null {
+  const u = state.userOf(req)
+  return u && String(u.userId) === f.userid ? u : null
+}
+
+const validId = (id: string | undefined): id is string => !!id && /^[1-9]\d{0,9}$/.test(id)
+
+export const promotion: Area = (app, state) => {
+  const ps = promotionState(state)
+  const pic = (path: string) => `${state.origin}/static/promotion/${path}`
+
+  function promotionRecord(id: string, family: 'theater' | 'books') {
+    const seed = seedOf(id)
+    const name = family === 'theater' ? dramaName(seed) : bookName(seed)
+    const plan = ps.plans.get(id)
+    const names = plan?.platforms ?? PLATFORMS.map((p) => p.name)
+    return {
+      id: Number(id),
+      image_url: `${state.origin}/static/cover/${seed}?t=${encodeURIComponent(name)}&w=300&h=400`,
+      title: name,
+      episode: family === 'theater' ? 60 + (seed % 40) : 300 + seed,
+      online_time: `2026-${String(1 + (seed % 12)).padStart(2, '0')}-${String(1 + (seed % 28)).padStart(2, '0')}`,
+      promotion_count: 1000 + ((seed * 37) % 9000),
+      icon_data: names.map((n) => {
+        const p = PLATFORMS.find((x) => x.name === n)
+        return {
+          icon: pic(`icon/${p?.key ?? 'other'}.svg`),
+          icon_name: n,
+          theater_name: `${name}（${n}版）`,
+          scale: p?.scale ?? 50,
+        }
+      }),
+    }
+  }
+
+  function article(user: User, id: string): ArticleState {
+    const key = `${user.userId}:${id}`
+    let a = ps.articles.get(key)
+    if (!a) {
+      a = { status: '0', key: 0, readyAt: 0, url: '' }
+      ps.articles.set(key, a)
+    }
+    if (a.status === '1' && Date.now() >= a.readyAt) {
+      a.status = '2'
+      a.url = `${state.origin}/article/${id}/${a.key + 1}`
+    }
+    return a
+  }
+
+  for (const family of ['theater', 'books'] as const) {
+    endpoint(app, { method: 'GET', url: `api/${family}/promote_now`, required: ['id', 'userid'] }, (f, req) => {
+      if (!caller(state, req, f)) return refuse('请先登录')
+      if (!validId(f.id)) return refuse('推广信息不存在')
+      const plan = ps.plans.get(f.id)
+      if (plan?.refuse) return refuse(plan.refuse)
+      return ok(promotionRecord(f.id, family))
+    })
+
+    endpoint(app, { method: 'GET', url: `api/${family}/promote_now_ks`, required: ['id', 'userid'] }, (f, req) => {
+      if (!caller(state, req, f)) return refuse('请先登录')
+      if (!validId(f.id)) return refuse('推广信息不存在')
+      const seed = seedOf(f.id)
+      return ok({
+        ks_code: pic(`qr/ks/${f.id}.png`),
+        kouling: `KS${family === 'books' ? 'B' : ''}${(seed * 7919) % 1000000}`,
+        neirong: `快手搜索「${family === 'theater' ? dramaName(seed) : bookName(seed)}」，输入口令即可观看全集`,
+      })
+    })
+
+    endpoint(app, { method: 'GET', url: `api/${family}/promote_now_dy`, required: ['id', 'userid'] }, (f, req) => {
+      if (!caller(state, req, f)) return refuse('请先登录')
+      if (!validId(f.id)) return refuse('推广信息不存在')
+      const seed = seedOf(f.id)
+      return ok({
+        dy_code: pic(`qr/dy/${f.id}.png`),
+        kouling: `DY${family === 'books' ? 'B' : ''}${(seed * 104729) % 1000000}`,
+        neirong: `抖音搜索「${family === 'theater' ? dramaName(seed) : bookName(seed)}」，输入口令看后续`,
+      })
+    })
+  }
+
+  endpoint(app, { method: 'GET', url: 'api/theater/promote_now_wx', required: ['id', 'userid'] }, (f, req) => {
+    const user = caller(state, req, f)
+    if (!user) return refuse('请先登录')
+    if (!validId(f.id)) return refuse('推广信息不存在')
+    const seed = seedOf(f.id)
+    const a = article(user, f.id)
+    const plan = ps.plans.get(f.id)
+    const backgrounds = plan?.backgrounds ?? ['1', '2', '3']
+    return ok({
+      promotion_title: promotionTitles(seed).map((t, i) => ({ promotion_title: t, promotion_id: Number(f.id) * 10 + i + 1 })),
+      promotion_key: a.key,
+      article_url: a.url,
+      pay_status: a.status,
+      sph_kouling: `SPH${(seed * 31337) % 1000000}`,
+      neirong: `视频号搜索「${dramaName(seed)}」，输入口令即可观看`,
+      sph_bgimage: backgrounds.map((b) => pic(`bg/${b}.svg`)),
+      sph_code: pic(`qr/wx/${f.id}.png`),
+      sph_url: `${state.origin}/share/${f.id}?u=${user.userId}`,
+      kefu: pic(`qr/kefu/${f.id}.png`),
+    })
+  })
+
+  endpoint(app, { method: 'GET', url: 'api/theater/article_url', required: ['id', 'promotion_id', 'userid'] }, (f, req) => {
+    const user = caller(state, req, f)
+    if (!user) return refuse('请先登录')
+    if (!validId(f.id)) return refuse('推广信息不存在')
+    const key = promotionTitles(seedOf(f.id)).findIndex((_t, i) => String(Number(f.id) * 10 + i + 1) === f.promotion_id)
+    if (key < 0) return refuse('请选择标题')
+    const a = article(user, f.id)
+    if (a.status === '1') return ok(null, '链接正在生成中')
+    if (a.status === '2') return ok(null, '链接已生成')
+    a.status = '1'
+    a.key = key
+    a.readyAt = Date.now() + ps.articleDelayMs
+    return ok(null, '提交成功')
+  })
+
+  endpoint(app, { method: 'GET', url: 'api/douyin/createLink', required: ['id', 'userid'] }, (f, req) => {
+    if (!caller(state, req, f)) return refuse('请先登录')
+    if (!validId(f.id)) return refuse('推广信息不存在')
+    const seed = seedOf(f.id)
+    return ok({
+      client_key_app: 'awzentavo2026demo',
+      micro_app_info: {
+        appTitle: dramaName(seed),
+        description: `《${dramaName(seed)}》全集在线看`,
+        appId: 'ttzentavo0001',
+        appUrl: `pages/theater/index?id=${f.id}`,
+      },
+    })
+  })
+
+  registerPromotionPictures(app, state)
+  registerDevRoutes(app, state, ps)
+}
+
+const qrCache = new Map<string, Buffer>()
+
+function registerPromotionPictures(app: FastifyInstance, state: State): void {
+  app.get<{ Params: { kind: string; file: string } }>('/static/promotion/qr/:kind/:file', async (req, reply) => {
+    const m = /^([1-9]\d{0,9})\.png$/.exec(req.params.file)
+    if (!m || !['ks', 'dy', 'wx', 'kefu'].includes(req.params.kind)) return reply.status(404).send(refuse('no picture'))
+    const key = `${req.params.kind}/${m[1]}`
+    let png = qrCache.get(key)
+    if (!png) {
+      png = await QRCode.toBuffer(`${state.origin}/go/${key}`, { type: 'png', width: 284, margin: 1, errorCorrectionLevel: 'M' })
+      qrCache.set(key, png)
+    }
+    return reply.header('content-type', 'image/png').header('cache-control', 'public, max-age=3600').send(png)
+  })
+
+  app.get<{ Params: { seed: string } }>('/static/promotion/bg/:seed', async (req, reply) => {
+    const m = /^([1-9]\d{0,2})\.svg$/.exec(req.params.seed)
+    if (!m) return reply.status(404).send(refuse('no picture'))
+    return reply.header('content-type', 'image/svg+xml').header('cache-control', 'public, max-age=3600').send(posterBackground(Number(m[1])))
+  })
+
+  app.get<{ Params: { file: string } }>('/static/promotion/icon/:file', async (req, reply) => {
+    const key = req.params.file.replace(/\.svg$/, '')
+    return reply.header('content-type', 'image/svg+xml').header('cache-control', 'public, max-age=3600').send(platformIcon(key))
+  })
+}
+
+/** Development-only routes, never under api/: a signed-in user and per-title behaviour. */
+function registerDevRoutes(app: FastifyInstance, state: State, ps: PromotionState): void {
+  app.post<{ Body: { nickName?: string } | null }>('/__dev/promotion/user', async (req) => {
+    const userId = state.nextUserId++
+    const user: User = {
+      userId,
+      mobile: `139${String(userId).padStart(8, '0')}`,
+      nickName: req.body?.nickName ?? `达人${userId}`,
+      avatarUrl: `${state.origin}/static/cover/${userId % 97}?t=${encodeURIComponent('头像')}&w=120&h=120`,
+      pid: '0',
+      token: randomUUID(),
+      authorized: true,
+    }
+    state.users.set(userId, user)
+    state.byToken.set(user.token, user)
+    return { token: user.token, userId: user.userId, nickName: user.nickName, avatarUrl: user.avatarUrl }
+  })
+
+  app.post<{ Body: { id?: string; backgrounds?: string; refuse?: string; platforms?: string; articleDelayMs?: string } | null }>(
+    '/__dev/promotion/title',
+    async (req, reply) => {
+      const b = req.body ?? {}
+      if (b.articleDelayMs !== undefined) ps.articleDelayMs = Math.max(0, Number(b.articleDelayMs) || 0)
+      if (!b.id) return { articleDelayMs: ps.articleDelayMs }
+      if (!validId(b.id)) return reply.status(400).send(refuse('id'))
+      const list = (s: string | undefined) => (s === undefined ? undefined : s.split(',').filter(Boolean))
+      const plan: TitlePlan = { backgrounds: list(b.backgrounds), refuse: b.refuse, platforms: list(b.platforms) }
+      ps.plans.set(b.id, plan)
+      return { id: b.id, plan }
+    },
+  )
+}
