@@ -20,7 +20,7 @@ type Loader = () => Promise<{ default: Component }>
 const entry = import.meta.glob('./pages/index/index.vue', { eager: true }) as Record<string, { default: Component }>
 
 const screens: Record<string, Loader> = {
-  ...(import.meta.glob('./pages/**/*.vue') as Record<string, Loader>),
+  ...(import.meta.glob(['./pages/**/*.vue', '!./pages/index/index.vue']) as Record<string, Loader>),
   ...(import.meta.glob('./subcontract/pages/**/*.vue') as Record<string, Loader>),
   ...(import.meta.glob('./subpackage/pages/**/*.vue') as Record<string, Loader>),
   ...Object.fromEntries(Object.entries(entry).map(([k, m]) => [k, () => Promise.resolve(m)])),
