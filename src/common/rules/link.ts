@@ -1,0 +1,88 @@
+// The link rule of server-configured entries (banners, shortcut icons, menu rows).
+import { findRoute, isRoute } from '../../routes'
+import * as store from '../store'
+import { push, relaunch } from '../../platform/navigator'
+import { isWebAddress, openMiniProgram, openWebScreen } from '../../platform/external'
+
+export const LOGIN_ROUTE = '/subcontract/pages/login/login'
+
+export interface LinkEntry {
+  url?: string
+  /** 0 push the route, 1 the web screen, 2 relaunch at the route, 3 a mini-program */
+  url_type?: number | string
+  is_login?: boolean | number | string
+  xcx_appid?: string
+}
+
+export type LinkOutcome = 'login' | 'push' | 'web' | 'relaunch' | 'mini' | 'none'
+
+export interface LinkActions {
+  signedIn(): boolean
+  push(url: string): void
+  relaunch(url: string): void
+  openWeb(url: string): void
+  openMini(appId: string, path: string): void
+}
+
+const defaultActions: LinkActions = {
+  signedIn: () => store.currentUser() !== null,
+  push: (u) => void push(u),
+  relaunch: (u) => void relaunch(u),
+  openWeb: (u) => void openWebScreen(u),
+  // A mini-program that cannot be opened is ignored.
+  openMini: (id, path) => void openMiniProgram(id, path),
+}
+
+export function flag(v: unknown): boolean {
+  return v === true || v === 1 || v === '1' || v === 'true'
+}
+
+/**
+ * Follows one entry. Routes are taken only from the route table and web addresses only
+ * when they are http(s): the entries come from the service and must not lead elsewhere.
+ */
+export function followLink(entry: LinkEntry | null | undefined, actions: LinkActions = defaultActions): LinkOutcome {
+  if (!entry) return 'none'
+  if (flag(entry.is_login) && !actions.signedIn()) {
+    actions.push(LOGIN_ROUTE)
+    return 'login'
+  }
+  const url = typeof entry.url === 'string' ? entry.url.trim() : ''
+  switch (String(entry.url_type ?? '')) {
+    case '0':
+      if (!url || !isRoute(url)) return 'none'
+      actions.push(url)
+      return 'push'
+    case '1':
+      if (!isWebAddress(url)) return 'none'
+      actions.openWeb(url)
+      return 'web'
+    case '2':
+      if (!url || !isRoute(url)) return 'none'
+      actions.relaunch(url)
+      return 'relaunch'
+    case '3':
+      if (!entry.xcx_appid) return 'none'
+      actions.openMini(entry.xcx_appid, url)
+      return 'mini'
+    default:
+      return 'none'
+  }
+}
+
+/** Pushes a route the service delivered, when the route table knows it. */
+export function pushRoute(url: unknown): boolean {
+  if (typeof url !== 'string' || !url.trim() || !isRoute(url.trim())) return false
+  void push(url.trim())
+  return true
+}
+
+/** Loads a route's screen code ahead of the tap that opens it, when the browser is idle. */
+export function prefetchRoute(url: string): void {
+  const loader = findRoute(url)?.loader
+  if (!loader) return
+  const run = () => void loader().catch(() => undefined)
+  const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number }).requestIdleCallback
+  if (idle) idle(run, { timeout: 2000 })
+  else setTimeout(run, 200)
+}

@@ -1,0 +1,93 @@
+// The paged list that every list screen shares: page from 1, 20 a page, a load-more footer
+// in one of three states, and replies applied only when they answer the latest request.
+import { reactive } from 'vue'
+
+export type FooterState = 'more' | 'loading' | 'no-more'
+
+export const PAGE_SIZE = 20
+
+/** A full page leaves the list open; anything else closes it. */
+export function footerAfter(received: number, size = PAGE_SIZE): FooterState {
+  return received === size ? 'more' : 'no-more'
+}
+
+/**
+ * Hands out tickets; a ticket is current until the next one is taken. Replies that arrive
+ * for an older ticket are dropped, so a slow reply never overwrites a newer one.
+ */
+export function latestOnly() {
+  let issued = 0
+  return {
+    take(): () => boolean {
+      const mine = ++issued
+      return () => mine === issued
+    },
+    /** makes every ticket out stale */
+    drop(): void {
+      issued++
+    },
+  }
+}
+
+export type Latest = ReturnType<typeof latestOnly>
+
+/** A page fetch: the rows of the page, or null when no usable reply came. */
+export type PageFetch<T> = (page: number, size: number) => Promise<T[] | null>
+
+export interface PagedState<T> {
+  items: T[]
+  page: number
+  more: FooterState
+}
+
+export function createPaged<T>(fetchPage: PageFetch<T>, size = PAGE_SIZE) {
+  const state = reactive({ items: [], page: 1, more: 'loading' }) as PagedState<T>
+  const latest = latestOnly()
+
+  function load(page: number, append: boolean): Promise<void> {
+    const current = latest.take()
+    return fetchPage(page, size).then((rows) => {
+      // A failed or odd reply keeps what is shown; the footer stays where it was.
+      if (!current() || !Array.isArray(rows)) return
+      state.items = append ? [...state.items, ...rows] : rows
+      state.more = footerAfter(rows.length, size)
+    })
+  }
+
+  /** Page 1 again, replacing the list when it arrives. */
+  function reset(): Promise<void> {
+    state.page = 1
+    state.more = 'loading'
+    return load(1, false)
+  }
+
+  /** The next page, only while the footer says there is more. */
+  function next(): Promise<void> {
+    if (state.more !== 'more') return Promise.resolve()
+    state.more = 'loading'
+    state.page += 1
+    return load(state.page, true)
+  }
+
+  /** Empties the list and forgets any reply still on its way. */
+  function clear(): void {
+    latest.drop()
+    state.items = []
+  }
+
+  /** Nothing to ask for: an empty, finished list. */
+  function close(): void {
+    clear()
+    state.page = 1
+    state.more = 'no-more'
+  }
+
+  return { state, reset, next, clear, close }
+}
+
+export type Paged<T> = ReturnType<typeof createPaged<T>>
+
+/** Is a scroll area within `distance` of its end? */
+export function nearEnd(el: Pick<HTMLElement, 'scrollHeight' | 'scrollTop' | 'clientHeight'>, distance = 50): boolean {
+  return el.scrollHeight - el.scrollTop - el.clientHeight <= distance
+}
