@@ -10,8 +10,10 @@ import { PLATFORMS, bookName, dramaName, posterBackground, platformIcon, promoti
 
 /** How a test wants one title to behave; every field is optional. */
 interface TitlePlan {
-  /** background seeds in order; "missing" names a picture that is not there */
+  /** background seeds in order; "missing" names a picture that is not there; "2~800" is seed 2 served 800 ms late */
   backgrounds?: string[]
+  /** how long this title's article link takes to generate, in ms */
+  articleDelayMs?: number
   /** refuse the promotion record with this reason */
   refuse?: string
   /** platform names of icon_data, in order */
@@ -137,7 +139,10 @@ export const promotion: Area = (app, state) => {
       pay_status: a.status,
       sph_kouling: `SPH${(seed * 31337) % 1000000}`,
       neirong: `视频号搜索「${dramaName(seed)}」，输入口令即可观看`,
-      sph_bgimage: backgrounds.map((b) => pic(`bg/${b}.svg`)),
+      sph_bgimage: backgrounds.map((b) => {
+        const [seed, delay] = b.split('~')
+        return pic(`bg/${seed}.svg${delay ? `?delay=${delay}` : ''}`)
+      }),
       sph_code: pic(`qr/wx/${f.id}.png`),
       sph_url: `${state.origin}/share/${f.id}?u=${user.userId}`,
       kefu: pic(`qr/kefu/${f.id}.png`),
@@ -155,7 +160,7 @@ export const promotion: Area = (app, state) => {
     if (a.status === '2') return ok(null, '链接已生成')
     a.status = '1'
     a.key = key
-    a.readyAt = Date.now() + ps.articleDelayMs
+    a.readyAt = Date.now() + (ps.plans.get(f.id)?.articleDelayMs ?? ps.articleDelayMs)
     return ok(null, '提交成功')
   })
 
@@ -193,9 +198,11 @@ function registerPromotionPictures(app: FastifyInstance, state: State): void {
     return reply.header('content-type', 'image/png').header('cache-control', 'public, max-age=3600').send(png)
   })
 
-  app.get<{ Params: { seed: string } }>('/static/promotion/bg/:seed', async (req, reply) => {
+  app.get<{ Params: { seed: string }; Querystring: { delay?: string } }>('/static/promotion/bg/:seed', async (req, reply) => {
     const m = /^([1-9]\d{0,2})\.svg$/.exec(req.params.seed)
     if (!m) return reply.status(404).send(refuse('no picture'))
+    const delay = Math.min(5000, Number(req.query.delay) || 0)
+    if (delay > 0) await new Promise((r) => setTimeout(r, delay))
     return reply.header('content-type', 'image/svg+xml').header('cache-control', 'public, max-age=3600').send(posterBackground(Number(m[1])))
   })
 
@@ -227,11 +234,15 @@ function registerDevRoutes(app: FastifyInstance, state: State, ps: PromotionStat
     '/__dev/promotion/title',
     async (req, reply) => {
       const b = req.body ?? {}
-      if (b.articleDelayMs !== undefined) ps.articleDelayMs = Math.max(0, Number(b.articleDelayMs) || 0)
-      if (!b.id) return { articleDelayMs: ps.articleDelayMs }
+      if (!b.id) return reply.status(400).send(refuse('id'))
       if (!validId(b.id)) return reply.status(400).send(refuse('id'))
       const list = (s: string | undefined) => (s === undefined ? undefined : s.split(',').filter(Boolean))
-      const plan: TitlePlan = { backgrounds: list(b.backgrounds), refuse: b.refuse, platforms: list(b.platforms) }
+      const plan: TitlePlan = {
+        backgrounds: list(b.backgrounds),
+        refuse: b.refuse,
+        platforms: list(b.platforms),
+        articleDelayMs: b.articleDelayMs === undefined ? undefined : Math.max(0, Number(b.articleDelayMs) || 0),
+      }
       ps.plans.set(b.id, plan)
       return { id: b.id, plan }
     },
