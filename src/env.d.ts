@@ -6,6 +6,7 @@ interface ImportMetaEnv {
   readonly VITE_APPID?: string
   readonly VITE_SERVICE_PORT?: string
   readonly VITE_FILING_LOOKUP?: string
+  readonly VITE_ABOUT_FOOTER?: string
 }
 
 declare module '*.vue' {

@@ -10,6 +10,8 @@ export interface Settings {
   appid: string
   /** Where the filing number at the foot of the home view links to. */
   filingLookup: string
+  /** The footer line of the about screen. */
+  aboutFooter: string
 }
 
 /** Port the stand-in service listens on unless PORT says otherwise. */
@@ -36,6 +38,7 @@ function read(): Settings {
     mediaHost: trimSlash(runtime.mediaHost || env.VITE_MEDIA_HOST || siteroot),
     appid: runtime.appid || env.VITE_APPID || '__ZENTAVO_APP__',
     filingLookup: runtime.filingLookup || env.VITE_FILING_LOOKUP || 'https://beian.miit.gov.cn/',
+    aboutFooter: runtime.aboutFooter || env.VITE_ABOUT_FOOTER || 'Copyright © 2026 Zentavo. All Rights Reserved.',
   }
 }
 
