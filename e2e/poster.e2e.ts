@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest'
-import { readFileSync } from 'node:fs'
+import { readFileSync, writeFileSync } from 'node:fs'
 import { APP, closeBrowser, dev, phone, type PhonePage } from './browser.ts'
 
 afterAll(closeBrowser)
@@ -106,6 +106,20 @@ describe('posters drawn on the device', () => {
     expect(file.suggestedFilename()).toMatch(/^zentavo-\d+\.jpg$/)
     const bytes = readFileSync('e2e/artifacts/poster-saved.jpg')
     expect([bytes[0], bytes[1]]).toEqual([0xff, 0xd8])
+    // the saved file decodes as the poster; a PNG copy of it is kept to look at
+    const png = await p.page.evaluate(async (b64) => {
+      const bin = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0))
+      const bmp = await createImageBitmap(new Blob([bin], { type: 'image/jpeg' }))
+      const c = new OffscreenCanvas(bmp.width, bmp.height)
+      c.getContext('2d')!.drawImage(bmp, 0, 0)
+      const out = await c.convertToBlob({ type: 'image/png' })
+      const buf = new Uint8Array(await out.arrayBuffer())
+      let s = ''
+      for (const x of buf) s += String.fromCharCode(x)
+      return { w: bmp.width, h: bmp.height, data: btoa(s) }
+    }, bytes.toString('base64'))
+    expect([png.w, png.h]).toEqual([572, 828])
+    writeFileSync('e2e/artifacts/poster-saved.png', Buffer.from(png.data, 'base64'))
     await expect.poll(() => p.page.locator('.van-toast--success').innerText()).toBe('保存成功')
     expect(p.errors).toEqual([])
     expect(p.foreign).toEqual([])

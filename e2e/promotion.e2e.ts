@@ -19,6 +19,7 @@ async function promotion(id: string, kind: string, plan: Record<string, string> 
   await p.page.goto(`${APP}/#/subcontract/pages/short/promotion?id=${id}&index=${kind}`)
   await p.page.reload()
   await p.page.locator('.promo-chooser').waitFor()
+  await p.page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
   return p
 }
 
