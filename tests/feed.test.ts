@@ -1,0 +1,174 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import * as store from '../src/common/store'
+import { push } from '../src/platform/navigator'
+import { badgeText, splitColumns } from '../src/components/views/feed'
+// loaded up front, so the shell's lazy view resolves without waiting on the module loader
+import '../src/components/views/index.vue'
+import { advance, flush, installService, ok, openApp, scriptDefaults, text, type Recorded, type ScriptedService } from './harness'
+
+vi.mock('../src/platform/navigator', async (importOriginal) => {
+  const mod = await importOriginal<typeof import('../src/platform/navigator')>()
+  return { ...mod, push: vi.fn(mod.push) }
+})
+
+const pushed = () => vi.mocked(push).mock.calls.map((c) => c[0])
+const nav = [{ wxapplink: '/pages/index/index', page_name: '首页', nav_name: '首页', icon: 'a.png', active_icon: 'b.png', nav_color: '#f00' }]
+
+const board = (id: number, name = `分镜${id}`) => ({
+  id,
+  name,
+  cover_image: `c${id}.png`,
+  use_num: id * 10,
+  novel: [{ book_image: id === 2 ? '' : `b${id}.png`, platform_name: '番茄小说', name: `书${id}` }],
+  user: { avatar: `a${id}.png`, nickname: `作者${id}` },
+})
+
+function setup(opts: { feed?: (req: Recorded) => object | Promise<object>; unread?: unknown } = {}) {
+  const service = scriptDefaults(installService(), { nav })
+  const cats = ok([
+    { id: 1, name: '情感' },
+    { id: 2, name: '都市' },
+  ])
+  service.on('GET api/v1/toast/classifyAll', cats).on('GET api/v1/toast/noClassify', cats)
+  const feed = opts.feed ?? (() => ok({ data: [1, 2, 3, 4, 5].map((i) => board(i)) }))
+  service.on('GET api/v1/toast/list', feed).on('GET api/v1/toast/noList', feed)
+  service.on('POST api/v1/Message/unreadCount', ok({ all_count: opts.unread ?? 3 }))
+  return service
+}
+
+async function home(service: ScriptedService) {
+  const app = await openApp('pages/index/index', service)
+  for (let i = 0; i < 50 && !root().querySelector('.feed'); i++) await flush(1)
+  await flush()
+  return app
+}
+
+const root = () => document.querySelector<HTMLElement>('.zt-screen[data-route="pages/index/index"]')!
+const column = (side: string) => Array.from(root().querySelectorAll(`[data-column="${side}"] .feed__name`)).map((e) => text(e))
+const feedCalls = (s: ScriptedService) => s.requests.filter((r) => /toast\/(no)?[lL]ist$/.test(r.path))
+
+async function type(value: string) {
+  const input = root().querySelector<HTMLInputElement>('.feed__search input')!
+  input.value = value
+  input.dispatchEvent(new Event('input'))
+  await flush(2)
+}
+
+beforeEach(() => {
+  vi.mocked(push).mockClear()
+  store.set('loginType', '0')
+})
+
+describe('storyboard feed', () => {
+  it('splits entries: even positions left, odd right', () => {
+    expect(splitColumns([1, 2, 3, 4, 5])).toEqual([
+      [1, 3, 5],
+      [2, 4],
+    ])
+    expect(splitColumns(undefined)).toEqual([[], []])
+  })
+
+  it.each([
+    [0, ''],
+    [-1, ''],
+    [1, '1'],
+    [99, '99'],
+    [100, '99+'],
+    ['250', '99+'],
+    [undefined, ''],
+  ])('unread %j shows the badge %j', (n, shown) => {
+    expect(badgeText(n)).toBe(shown)
+  })
+
+  it('signed out: the signed-out endpoints, categories after "全部", both columns, the badge', async () => {
+    const service = setup({ unread: 100 })
+    await home(service)
+    expect(service.calls('api/v1/toast/noClassify')).toHaveLength(1)
+    expect(service.calls('api/v1/toast/classifyAll')).toHaveLength(0)
+    expect(service.last('api/v1/toast/noList')!.query).toMatchObject({ page: '1', limit: '20', name: '', classify_id: '0' })
+    expect(Array.from(root().querySelectorAll('.feed__tab')).map((e) => text(e))).toEqual(['全部', '情感', '都市'])
+    expect(column('left')).toEqual(['分镜1', '分镜3', '分镜5'])
+    expect(column('right')).toEqual(['分镜2', '分镜4'])
+    expect(text(root().querySelector('.feed__badge'))).toBe('99+')
+    expect(service.calls('api/v1/Message/unreadCount')[0].method).toBe('POST')
+    // the right column pads the em space; an empty book picture falls back to the default cover
+    expect(root().querySelector('[data-column="right"] .feed__book span')!.textContent).toBe('番茄小说 \u2003 书2')
+    expect(root().querySelector('[data-column="left"] .feed__book span')!.textContent).toBe('番茄小说\u2003书1')
+    expect(root().querySelector('[data-column="right"] .feed__book img')!.getAttribute('src')).toMatch(/^data:image\/svg/)
+  })
+
+  it('signed-out taps on a card or the bell lead to sign-in; the card is stored first', async () => {
+    await home(setup())
+    root().querySelector<HTMLElement>('.feed__card')!.click()
+    await flush()
+    expect(store.get('storyboard')).toMatchObject({ id: 1, name: '分镜1' })
+    root().querySelector<HTMLElement>('.feed__bell')!.click()
+    await flush()
+    expect(pushed()).toEqual(['/subcontract/pages/login/login', '/subcontract/pages/login/login'])
+  })
+
+  it('after signing in, a refresh lets card taps through while the feed stays the signed-out one', async () => {
+    const service = setup()
+    const app = await home(service)
+    store.set('userInfo', { token: 't', userId: 3 })
+    vi.useFakeTimers({ now: Date.now() + 5000 })
+    app.top()!.ctx.show.forEach((f) => f())
+    await flush()
+    root().querySelector<HTMLElement>('.feed__card')!.click()
+    await flush()
+    root().querySelector<HTMLElement>('.feed__bell')!.click()
+    await flush()
+    expect(pushed()).toEqual(['/pages/produce/listDetails', '/pages/Message/index'])
+    expect(service.calls('api/v1/toast/list')).toHaveLength(0)
+    expect(feedCalls(service)).toHaveLength(1)
+  })
+
+  it('searches once, 1000 ms after the last of several keystrokes', async () => {
+    vi.useFakeTimers()
+    const service = setup()
+    await home(service)
+    await type('雨')
+    await advance(400)
+    await type('雨夜')
+    await advance(400)
+    await type('雨夜重')
+    await advance(999)
+    expect(feedCalls(service)).toHaveLength(1)
+    await advance(1)
+    expect(feedCalls(service)).toHaveLength(2)
+    expect(feedCalls(service)[1].query).toMatchObject({ name: '雨夜重', page: '1', classify_id: '0' })
+  })
+
+  it('a category tap reloads with its id; an empty reply shows the no-data line', async () => {
+    const service = setup({ feed: (req) => ok({ data: req.query.classify_id === '2' ? [] : [board(1)] }) })
+    await home(service)
+    expect(root().querySelector('.feed__empty')).toBeNull()
+    Array.from(root().querySelectorAll<HTMLElement>('.feed__tab'))[2].click()
+    await flush()
+    expect(feedCalls(service).at(-1)!.query).toMatchObject({ classify_id: '2', page: '1' })
+    expect(text(root().querySelector('.feed__empty'))).toBe('— 暂无数据 —')
+    expect(root().querySelector('.feed__tab.is-active')?.textContent?.trim()).toBe('都市')
+  })
+
+  it('a late reply of an earlier search or category never overwrites the newer one', async () => {
+    vi.useFakeTimers()
+    let release!: () => void
+    const gate = new Promise<void>((r) => (release = r))
+    const service = setup({
+      feed: async (req) => {
+        if (req.query.name === '慢' && req.query.classify_id === '0') await gate
+        return ok({ data: [board(1, `结果:${req.query.name}:${req.query.classify_id}`)] })
+      },
+    })
+    await home(service)
+    await type('慢')
+    await advance(1000)
+    Array.from(root().querySelectorAll<HTMLElement>('.feed__tab'))[1].click()
+    await flush()
+    expect(column('left')).toEqual(['结果:慢:1'])
+    release()
+    await flush()
+    expect(column('left')).toEqual(['结果:慢:1'])
+    expect(feedCalls(service)).toHaveLength(3)
+  })
+})
