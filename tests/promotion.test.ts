@@ -152,13 +152,20 @@ describe('promotion screen: loading', () => {
   })
 
   it('signed out: opens sign-in and loads once the user is back signed in', async () => {
+    store.set('loginType', '0')
     const svc = service()
     const app = await openApp(`${ROUTE}?id=7&index=0`, svc)
     expect(pushed).toEqual(['/subcontract/pages/login/login'])
     expect(svc.calls('api/theater/promote_now')).toHaveLength(0)
     store.set('userInfo', USER)
-    app.top()!.ctx.show.forEach((f) => f())
-    await flush()
+    // back from the sign-in screens, or shown again where they are not built
+    const above = app.routes().length - 1 - app.routes().indexOf(ROUTE)
+    if (above > 0) await app.back(above)
+    else {
+      app.top()!.ctx.show.forEach((f) => f())
+      await flush()
+    }
+    expect(app.top()!.route.path).toBe(ROUTE)
     expect(svc.last('api/theater/promote_now')!.query).toMatchObject({ userid: '31' })
   })
 })
