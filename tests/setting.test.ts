@@ -1,0 +1,180 @@
+import { describe, expect, it } from 'vitest'
+import * as store from '../src/common/store'
+import { dialog, flush, installService, ok, openApp, refused, scriptDefaults, tapText, text, toastText, FAIL } from './harness'
+import { openOver, signedIn } from './login-kit'
+
+const SETTING = 'pages/Setting/Setting'
+
+async function settings(opts: { loginType?: string } = {}) {
+  signedIn(7)
+  store.set('empower', { is_status: true, is_authorizes: true, kefu_code: 'k.png', forUser: '7' })
+  store.set('userVip', { state: 1 })
+  store.set('pid', '42')
+  const service = scriptDefaults(installService(), { loginType: opts.loginType ?? '0' })
+  const app = await openApp('pages/index/index', service)
+  await app.push(SETTING)
+  return app
+}
+
+async function answer(button: '确认' | '取消' | '确定') {
+  const d = dialog()!
+  const el = Array.from(d.el.querySelectorAll<HTMLElement>('button')).find((b) => text(b) === button || (button === '确认' && text(b) === '确定'))!
+  el.click()
+  await flush()
+}
+
+describe('settings', () => {
+  it('隐私协议 opens the user agreement', async () => {
+    const app = await settings()
+    await tapText(app.screen(), '隐私协议')
+    expect(app.top()!.url).toBe('pages/novel/novelDet?type=2')
+  })
+
+  it('signing out asks first, forgets the user with their records, and goes back', async () => {
+    const app = await settings()
+    await tapText(app.screen(), '退出登录')
+    expect(dialog()).toMatchObject({ title: '提示', message: '是否退出登录?' })
+    await answer('取消')
+    expect(store.currentUser()).not.toBeNull()
+    expect(app.routes().at(-1)).toBe(SETTING)
+
+    await tapText(app.screen(), '退出登录')
+    await answer('确认')
+    expect(store.get('userInfo')).toBe('')
+    expect(store.get('empower')).toBe('')
+    expect(store.get('userVip')).toBe('')
+    expect(store.get('pid')).toBe('42')
+    expect(app.routes()).toEqual(['pages/index/index'])
+  })
+
+  it('signing out in a password mode lands on the shell, which sends the user to password sign-in', async () => {
+    const app = await settings({ loginType: '1' })
+    await tapText(app.screen(), '退出登录')
+    await answer('确认')
+    expect(app.routes()).toEqual(['pages/index/index', 'subcontract/pages/login/passLogin'])
+  })
+
+  it('an accepted cancellation shows 已注销, forgets the user and goes back', async () => {
+    const app = await settings()
+    app.service.on('GET api/v1/user/signOut', ok(null, '注销成功'))
+    await tapText(app.screen(), '注销账号')
+    expect(dialog()).toMatchObject({ title: '提示', message: '是否注销账号?' })
+    await answer('确认')
+    expect(app.service.last('api/v1/user/signOut')!.headers.token).toBe('tok7')
+    expect(toastText()).toBe('已注销')
+    expect(document.querySelector('.van-toast--success')).not.toBeNull()
+    expect(store.get('userInfo')).toBe('')
+    expect(store.get('empower')).toBe('')
+    expect(store.get('userVip')).toBe('')
+    expect(app.routes()).toEqual(['pages/index/index'])
+  })
+
+  it.each([
+    ['refused', () => refused('账户有未结算佣金，暂不能注销'), '账户有未结算佣金，暂不能注销'],
+    ['lost in transport', () => FAIL, ''],
+  ])('a cancellation %s keeps the user signed in on the settings screen', async (_n, reply, toast) => {
+    const app = await settings()
+    app.service.on('GET api/v1/user/signOut', reply)
+    await tapText(app.screen(), '注销账号')
+    await answer('确认')
+    if (toast) expect(toastText()).toBe(toast)
+    expect(store.currentUser()).toMatchObject({ userId: 7 })
+    expect(store.get('empower')).not.toBe('')
+    expect(app.routes().at(-1)).toBe(SETTING)
+  })
+
+  it('a cancelled dialog sends nothing', async () => {
+    const app = await settings()
+    await tapText(app.screen(), '注销账号')
+    await answer('取消')
+    expect(app.service.calls('api/v1/user/signOut')).toHaveLength(0)
+  })
+})
+
+describe('agreement screen', () => {
+  const notice = (top_pic: string, list: object[]) => ok({ top_pic, list })
+  const entries = [
+    { title: 'a', detail: '<p>第一条</p>' },
+    { title: 'b', detail: '<p>协议正文</p>' },
+    { title: 'c', detail: '<p>第三条</p>' },
+  ]
+
+  it.each([
+    ['2', '用户协议', false],
+    ['1', '平台公告', true],
+    ['0', '玩法介绍', true],
+    ['9', '', true],
+  ])('type %s: title %s, heading 常见问题 %s, the second entry only', async (type, title, heading) => {
+    const service = installService().on('GET api/index/notice', notice('', entries))
+    const app = await openOver(`pages/novel/novelDet?type=${type}`, { service })
+    expect(app.service.last('api/index/notice')!.query.type).toBe(type)
+    expect(app.top()!.title.value).toBe(title)
+    expect(text(app.screen()).includes('常见问题')).toBe(heading)
+    expect(text(app.screen().querySelector('.rich-text'))).toBe('协议正文')
+    expect(text(app.screen())).not.toContain('第一条')
+    expect(text(app.screen())).not.toContain('第三条')
+  })
+
+  it('shows the banner only when top_pic is set, and no text while fewer than two entries', async () => {
+    let service = installService().on('GET api/index/notice', notice('banner.png', entries.slice(0, 1)))
+    let app = await openOver('pages/novel/novelDet?type=1', { service })
+    expect(app.screen().querySelector('.notice__banner')!.getAttribute('src')).toBe('http://media.test/banner.png')
+    expect(app.screen().querySelector('.rich-text')).toBeNull()
+    app.unmount()
+    service = installService().on('GET api/index/notice', notice('', entries))
+    app = await openOver('pages/novel/novelDet?type=1', { service })
+    expect(app.screen().querySelector('.notice__banner')).toBeNull()
+  })
+
+  it('shows nothing until the reply arrives', async () => {
+    const service = installService().on('GET api/index/notice', () => new Promise(() => undefined))
+    const app = await openOver('pages/novel/novelDet?type=1', { service })
+    expect(text(app.screen().querySelector('.notice'))).toBe('')
+  })
+})
+
+describe('web screen', () => {
+  it.each([
+    ['https%3A%2F%2Fexample.com%2Fpage%3Fa%3D1%26b%3D2', 'https://example.com/page?a=1&b=2'],
+    ['http%3A%2F%2Fexample.com', 'http://example.com/'],
+    ['javascript%3Aalert(1)', null],
+    ['data%3Atext%2Fhtml%2C%3Cscript%3E', null],
+    ['%2Fpages%2Fmy%2Fmy', null],
+    ['%E0%A4%A', null],
+    ['', null],
+  ])('src %s → frame %s', async (src, shown) => {
+    const app = await openOver(`pages/web/web?src=${src}`)
+    const frame = app.screen().querySelector('iframe')
+    expect(frame?.getAttribute('src') ?? null).toBe(shown)
+    if (!frame) {
+      expect(text(app.screen().querySelector('.web'))).toBe('')
+      return
+    }
+    expect(frame.getAttribute('referrerpolicy')).toBe('no-referrer')
+    expect(frame.getAttribute('sandbox')).toBe('allow-scripts allow-forms allow-popups allow-same-origin')
+    expect(text(app.screen())).toContain('在浏览器中打开')
+  })
+
+  it('a page of the app’s own origin is framed without the same-origin right', async () => {
+    const app = await openOver(`pages/web/web?src=${encodeURIComponent(location.origin + '/x.html')}`)
+    expect(app.screen().querySelector('iframe')!.getAttribute('sandbox')).toBe('allow-scripts allow-forms allow-popups')
+  })
+})
+
+describe('static screens', () => {
+  it('about shows its name, version, rows and footer; the profile page goes back and saves nothing', async () => {
+    let app = await openOver('pages/Setting/about')
+    const t = text(app.screen())
+    for (const s of ['Pexolin', '当前版本 v1.0', '用户协议', '公众号', '抖音', 'Copyright']) expect(t).toContain(s)
+    app.unmount()
+    app = await openOver('pages/Setting/editorialmaterial')
+    expect(text(app.screen().querySelector('.edit__head'))).toBe('资料编辑保存')
+    expect(app.screen().querySelector('input[placeholder="请输入昵称"]')).not.toBeNull()
+    const before = app.service.requests.length
+    await tapText(app.screen(), '保存')
+    expect(app.service.requests.length).toBe(before)
+    app.screen().querySelector<HTMLElement>('.edit__back')!.click()
+    await flush()
+    expect(app.routes()).toEqual(['pages/Setting/Setting'])
+  })
+})
