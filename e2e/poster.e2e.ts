@@ -126,13 +126,18 @@ describe('posters drawn on the device', () => {
     await p.context.close()
   })
 
-  it('one background gives one poster, in view', async () => {
+  it('one background gives one poster, in view; closing the screen revokes it and removes the canvas', async () => {
     const p = await promotion('902', { backgrounds: '2' })
     await choose(p, '微信私域')
     await waitSettled(p)
     const facts = await posters(p)
     expectBackgrounds(facts, [2])
     expect(await p.page.locator('.promo-slide--current .promo-slide__img').getAttribute('src')).toBe(facts[0].src)
+    expect(await p.page.locator('canvas[data-canvas="my_canvas"]').count()).toBe(1)
+    await p.page.evaluate(() => (location.hash = '#/pages/index/index'))
+    await p.page.locator('.van-tabbar-item').first().waitFor()
+    expect(await p.page.locator('canvas[data-canvas="my_canvas"]').count()).toBe(0)
+    expect(await p.page.evaluate((u) => fetch(u).then(() => 'alive', () => 'revoked'), facts[0].src)).toBe('revoked')
     await p.context.close()
   })
 
