@@ -26,11 +26,21 @@ export interface PhonePage {
   foreign: string[]
 }
 
-/** A new 375×812 phone page (own storage) with the app opened at `route` ("" for the entry). */
-export async function phone(route = ''): Promise<PhonePage> {
+/**
+ * A new 375×812 phone page (own storage) with the app opened at `route` ("" for the entry).
+ * `seed` writes store keys (as JSON) before the app starts.
+ */
+export async function phone(route = '', seed: Record<string, unknown> = {}): Promise<PhonePage> {
   const b = await launch()
   const context = await b.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
   const page = await context.newPage()
+  if (Object.keys(seed).length) {
+    await page.addInitScript((values: Record<string, unknown>) => {
+      if (sessionStorage.getItem('__seeded')) return
+      sessionStorage.setItem('__seeded', '1')
+      for (const [k, v] of Object.entries(values)) localStorage.setItem(k, JSON.stringify(v))
+    }, seed)
+  }
   const errors: string[] = []
   const foreign: string[] = []
   const allowed = [new URL(APP).host, new URL(SERVICE).host]

@@ -4,8 +4,9 @@ import { closeBrowser, phone } from './browser.ts'
 afterAll(closeBrowser)
 
 describe('home shell in the browser', () => {
-  it('launches with the service tab bar, switches tabs, deep-links and goes back', async () => {
-    const { page, errors, foreign, context } = await phone()
+  it('launches with the service tab bar, switches tabs, and takes the inviter from the address', async () => {
+    // the notice popup of the home view has been acknowledged twice
+    const { page, errors, foreign, context } = await phone('', { ban: 2 })
     const items = page.locator('.van-tabbar-item')
     await items.first().waitFor()
     expect(await items.allInnerTexts()).toEqual(['首页', '变现', '收益', '我的'])

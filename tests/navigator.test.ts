@@ -140,6 +140,29 @@ describe('navigator', () => {
   })
 })
 
+describe('end of list', () => {
+  it('fires once each time the screen is scrolled to within the distance of its end', async () => {
+    const a = await app()
+    const reached = vi.fn()
+    a.top()!.ctx.reachBottom.push(reached)
+    const el = a.screen()
+    Object.defineProperty(el, 'scrollHeight', { value: 1000 })
+    Object.defineProperty(el, 'clientHeight', { value: 800 })
+    const scrollTo = (y: number) => {
+      el.scrollTop = y
+      el.dispatchEvent(new Event('scroll'))
+    }
+    scrollTo(100) // 100 from the end
+    expect(reached).not.toHaveBeenCalled()
+    scrollTo(150) // 50 from the end
+    scrollTo(180)
+    expect(reached).toHaveBeenCalledTimes(1)
+    scrollTo(0)
+    scrollTo(200)
+    expect(reached).toHaveBeenCalledTimes(2)
+  })
+})
+
 describe('addresses', () => {
   it.each([
     [{ hash: '#/pages/index/index?pid=42', pathname: '/', search: '' }, 'pages/index/index?pid=42'],

@@ -1,0 +1,47 @@
+import { afterAll, describe, expect, it } from 'vitest'
+import { closeBrowser, phone } from './browser.ts'
+
+afterAll(closeBrowser)
+
+const topRoute = (p: import('playwright-core').Page) =>
+  p.evaluate(() => {
+    const s = Array.from(document.querySelectorAll<HTMLElement>('.zt-screen')).filter((e) => e.style.display !== 'none')
+    return s[s.length - 1]?.dataset.route
+  })
+
+describe('screen stack in the browser', () => {
+  it('the back button goes back one screen, keeping the screen below as it was', async () => {
+    const { page, errors, context } = await phone('', { ban: 2 })
+    await page.locator('.van-tabbar-item', { hasText: '变现' }).click()
+    await expect.poll(() => page.locator('.home__head').innerText()).toBe('变现')
+    const title = page.getByText('重生归来').first()
+    await title.waitFor()
+    await title.click()
+    await expect.poll(() => topRoute(page)).toBe('subcontract/pages/short/detail')
+    expect(page.url()).toContain('#/subcontract/pages/short/detail')
+    await expect.poll(() => page.title()).toBe('详情')
+    await page.goBack()
+    await expect.poll(() => topRoute(page)).toBe('pages/index/index')
+    expect(await page.locator('.van-tabbar-item--active').innerText()).toBe('变现')
+    expect(page.url()).toContain('#/pages/index/index')
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it('an address naming a screen opens it with a way home', async () => {
+    const { page, context } = await phone('pages/short/short')
+    await expect.poll(() => topRoute(page)).toBe('pages/short/short')
+    await expect.poll(() => page.locator('.zt-titlebar .van-nav-bar__title').innerText()).toBe('变现')
+    await page.getByLabel('首页').click()
+    await expect.poll(() => topRoute(page)).toBe('pages/index/index')
+    await page.locator('.van-tabbar-item').first().waitFor()
+    await context.close()
+  })
+
+  it('an address outside the route table opens the home shell', async () => {
+    const { page, context, errors } = await phone('pages/nowhere/nowhere?x=1')
+    await expect.poll(() => topRoute(page)).toBe('pages/index/index')
+    expect(errors).toEqual([])
+    await context.close()
+  })
+})
