@@ -2,6 +2,7 @@
 import { randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto'
 import { endpoint, ok, refuse, type Area } from '../kit.ts'
 import type { State, User } from '../state.ts'
+import { loginModeOf } from '../loginMode.ts'
 
 const MOBILE = /^1(3\d|4[014-9]|5[0-35-9]|6[2567]|7[0-8]|8\d|9[0-35-9])\d{8}$/
 const SMS_LIFETIME = 10 * 60_000
@@ -187,7 +188,7 @@ export const login: Area = (app, state) => {
       required: ['dif', 'mobile', 'code', 'password', 'repassword'],
       optional: ['salt', 'pid', 'xcxcode'],
     },
-    (f) => {
+    (f, req) => {
       const mobile = f.mobile ?? ''
       const password = f.password ?? ''
       const salt = (f.salt ?? '').trim()
@@ -201,7 +202,7 @@ export const login: Area = (app, state) => {
         if (!state.users.has(Number(pid))) return refuse('推荐人不存在')
         inviter = pid
       } else {
-        const mode = state.loginType
+        const mode = loginModeOf(state, req)
         if (mode === '1') return refuse('必须有推荐人才可以注册哦~')
         if (mode === '2' && !salt) return refuse('请输入邀请码')
         if (salt) {

@@ -1,8 +1,9 @@
 // api/user/*, api/v1/user/*: sign-in mode and membership.
 import { endpoint, ok, refuse, type Area } from '../kit.ts'
+import { loginModeOf } from '../loginMode.ts'
 
 export const user: Area = (app, state) => {
-  endpoint(app, { method: 'GET', url: 'api/user/login_type' }, () => ok(state.loginType))
+  endpoint(app, { method: 'GET', url: 'api/user/login_type' }, (_f, req) => ok(loginModeOf(state, req)))
 
   endpoint(app, { method: 'GET', url: 'api/v1/user/vipInfo' }, (_f, req) => {
     const u = state.userOf(req)
