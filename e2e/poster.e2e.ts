@@ -98,6 +98,19 @@ describe('posters drawn on the device', () => {
     expect(boxes[2].left).toBeLessThan(375)
     await p.page.screenshot({ path: 'e2e/artifacts/promotion-posters.png' })
 
+    // a swipe to the left brings the third poster into view, a tap on a neighbour brings it in
+    const cdp = await p.context.newCDPSession(p.page)
+    const touch = (type: string, x: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: boxes[1].top + 200 }] })
+    await touch('touchStart', 300)
+    for (const x of [260, 200, 140, 90]) await touch('touchMove', x)
+    await touch('touchEnd', 90)
+    await p.page.waitForFunction(() => document.querySelectorAll('.promo-slide')[2]?.classList.contains('promo-slide--current'))
+    await p.page.waitForTimeout(300)
+    await p.page.screenshot({ path: 'e2e/artifacts/promotion-posters-swiped.png' })
+    await p.page.touchscreen.tap(24, boxes[1].top + 200)
+    await p.page.waitForFunction(() => document.querySelectorAll('.promo-slide')[1]?.classList.contains('promo-slide--current'))
+    await p.page.waitForTimeout(300)
+
     // the poster in view saved: a download of the JPEG file
     const download = p.page.waitForEvent('download')
     await p.page.locator('.promo-posters .promo-btn', { hasText: '保存图片' }).click()
@@ -146,7 +159,10 @@ describe('posters drawn on the device', () => {
     await choose(p, '微信私域')
     await waitSettled(p)
     await p.page.waitForTimeout(600)
-    expectBackgrounds(await posters(p), [3])
+    const made = await posters(p)
+    expectBackgrounds(made, [3])
+    // with one poster made, that one is in view
+    expect(await p.page.locator('.promo-slide--current .promo-slide__img').getAttribute('src')).toBe(made[0].src)
     expect(p.errors.filter((e) => !e.includes('404'))).toEqual([])
     await p.context.close()
   })
