@@ -93,7 +93,7 @@ describe('promotion screen in the browser', () => {
   })
 
   it('the Channels link: generate, the wait modal, then ready to copy with its title', async () => {
-    const p = await promotion('803', '0', { articleDelayMs: '800' })
+    const p = await promotion('803', '0', { articleDelayMs: '2500' })
     await choose(p, '视频号')
     const main = p.page.locator('.promo-link__main')
     await expect.poll(() => main.innerText()).toBe('生成链接')
@@ -114,12 +114,14 @@ describe('promotion screen in the browser', () => {
     const modal = p.page.locator('.van-dialog')
     await modal.waitFor()
     expect(await modal.locator('.van-dialog__header').innerText()).toBe('提示')
+    await p.page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
+    await p.page.waitForTimeout(400)
     await shot(p, 'promotion-sph-wait')
     await modal.locator('button', { hasText: '我知道了' }).click()
     await expect.poll(() => main.innerText()).toBe('生成中...')
 
     // state "1": the modal again without a request; its reload finds the link ready
-    await p.page.waitForTimeout(900)
+    await p.page.waitForTimeout(2600)
     await main.click()
     await p.page.locator('.van-dialog button', { hasText: '我知道了' }).click()
     await expect.poll(() => main.innerText()).toBe('复制链接')
