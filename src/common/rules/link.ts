@@ -83,6 +83,6 @@ export function prefetchRoute(url: string): void {
   if (!loader) return
   const run = () => void loader().catch(() => undefined)
   const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number }).requestIdleCallback
-  if (idle) idle(run, { timeout: 2000 })
+  if (idle) idle(run, { timeout: 300 })
   else setTimeout(run, 200)
 }
