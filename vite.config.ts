@@ -5,21 +5,25 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { vantIcons } from './scripts/vant-icons.ts'
 
-// Screens under subcontract/ and subpackage/ ship as one on-demand chunk per package.
-function packageOf(id: string): string | undefined {
-  if (id.includes('/src/subcontract/')) return 'subcontract'
-  if (id.includes('/src/subpackage/')) return 'subpackage'
-  return undefined
-}
 
 export default defineConfig({
   plugins: [vantIcons(), vue(), Components({ dts: false, resolvers: [VantResolver()] })],
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 800,
-    rollupOptions: {
+    rolldownOptions: {
       output: {
-        manualChunks: packageOf,
+        // Screens under subcontract/ and subpackage/ ship as one on-demand chunk per package;
+        // what they share with the rest of the app stays in the shared chunks.
+        codeSplitting: {
+          includeDependenciesRecursively: false,
+          groups: [
+            // everything the entry loads anyway, in one file rather than a waterfall of small ones
+            { name: 'app', tags: ['$initial'], priority: 1 },
+            { name: 'subcontract', priority: 2, test: /[\\/]src[\\/]subcontract[\\/]/ },
+            { name: 'subpackage', priority: 2, test: /[\\/]src[\\/]subpackage[\\/]/ },
+          ],
+        },
       },
     },
   },
