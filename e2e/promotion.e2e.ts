@@ -158,3 +158,32 @@ describe('promotion screen in the browser', () => {
     await p.context.close()
   })
 })
+
+describe('promotion from a drama detail', () => {
+  const top = (p: PhonePage) => p.page.locator('.zt-screen').last()
+
+  it('"立即推广" opens the screen with the title and kind; a refused record goes back to the detail', async () => {
+    await dev('/__dev/promotion/title', { id: '1041', refuse: '该剧暂不支持推广' })
+    const user = (await dev('/__dev/promotion/user', {})) as DevUser
+    const p = await phone('subcontract/pages/short/detail?id=1040&index=0', { userInfo: user })
+    await top(p).getByRole('button', { name: '立即推广' }).click()
+    await expect.poll(() => p.page.url()).toContain('subcontract/pages/short/promotion?id=1040&index=0')
+    await top(p).locator('.promo-chooser').waitFor()
+    await top(p).locator('.promo-chooser__tile', { hasText: '视频号' }).click()
+    await expect.poll(() => top(p).locator('.promo-link__main').innerText()).toBe('生成链接')
+    await p.page.goBack()
+    await expect.poll(() => p.page.url()).toContain('short/detail?id=1040')
+
+    await p.page.goto(`${APP}/#/subcontract/pages/short/detail?id=1041&index=0`)
+    await p.page.reload()
+    await top(p).getByRole('button', { name: '立即推广' }).click()
+    const modal = p.page.locator('.van-dialog')
+    await modal.waitFor()
+    expect(await modal.locator('.van-dialog__message').innerText()).toBe('该剧暂不支持推广')
+    await modal.locator('button').click()
+    await expect.poll(() => p.page.url()).toContain('short/detail?id=1041')
+    expect(await p.page.locator('.zt-screen').count()).toBe(1)
+    expect(p.errors).toEqual([])
+    await p.context.close()
+  })
+})

@@ -6,7 +6,7 @@ import QRCode from 'qrcode'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { endpoint, ok, refuse, type Area, type Fields } from '../kit.ts'
 import type { State, User } from '../state.ts'
-import { PLATFORMS, bookName, dramaName, posterBackground, platformIcon, promotionTitles, seedOf } from '../promotionData.ts'
+import { PLATFORMS, bookName, dramaName, posterBackground, platformIcon, promotionTitles, seedOf } from '../data/promotion.ts'
 
 /** How a test wants one title to behave; every field is optional. */
 interface TitlePlan {
