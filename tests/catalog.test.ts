@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import * as store from '../src/common/store'
 import { push } from '../src/platform/navigator'
-import { flush, installService, ok, openApp, scriptDefaults, text, type Recorded, type ScriptedService } from './harness'
+import { FAIL, flush, installService, ok, openApp, scriptDefaults, text, type Recorded, type ScriptedService } from './harness'
 
 vi.mock('../src/platform/navigator', async (importOriginal) => {
   const mod = await importOriginal<typeof import('../src/platform/navigator')>()
@@ -229,6 +229,20 @@ describe('drama catalog', () => {
     expect(service.calls('api/books/theater_list')).toHaveLength(0)
   })
 
+  it('a failed page keeps the list shown', async () => {
+    const service = setup()
+    const app = await openApp('pages/short/short', service)
+    service.on('GET api/theater/theater_list', () => FAIL)
+    await scrollList(app)
+    expect(titles(app)).toHaveLength(20)
+    await tap(app, '.catalog__cate', '都市')
+    // nothing came back: the emptied list waits, nothing else is asked
+    expect(titles(app)).toEqual([])
+    expect(footer(app)).toBe('loading')
+    await scrollList(app)
+    expect(service.calls('api/theater/theater_list')).toHaveLength(3)
+  })
+
   it('a title opens its route; on movies a signed-out user is sent to sign-in', async () => {
     const service = setup()
     const app = await openApp('pages/short/short', service)
@@ -305,6 +319,27 @@ describe('drama catalog as a tab view', () => {
     await tapKind(app, '关键词')
     // the empty third page changes nothing
     expect(root(app).querySelectorAll('.catalog__novel')).toHaveLength(14)
+  })
+
+  it('pages of novel platforms that answer out of order still line up', async () => {
+    const service = catalog(scriptDefaults(installService(), { nav }))
+    let releaseTwo!: () => void
+    const two = new Promise<void>((r) => (releaseTwo = r))
+    service.on('POST api/v1/Platform_Novel/novelList', async (req: Recorded) => {
+      const page = Number(req.fields.page)
+      if (page === 2) await two
+      return ok(page <= 3 ? Array.from({ length: 10 }, (_, i) => ({ id: page * 100 + i, novel_name: `p${page}-${i}`, iconimg: 'x.png' })) : [])
+    })
+    const app = await openApp('pages/index/index', service)
+    await tapKind(app, '关键词')
+    app.top()!.ctx.reachBottom.forEach((f) => f())
+    await flush()
+    app.top()!.ctx.reachBottom.forEach((f) => f())
+    await flush()
+    releaseTwo()
+    await flush()
+    const names = Array.from(root(app).querySelectorAll('.catalog__novel')).map((e) => text(e))
+    expect(names.filter((_, i) => i % 10 === 0)).toEqual(['p1-0', 'p2-0', 'p3-0'])
   })
 
   it('a new stamp refreshes: the first kind again, the stored category, and the user re-read', async () => {
