@@ -158,4 +158,52 @@ describe('sign-in in the browser', () => {
     expect(errors).toEqual([])
     await context.close()
   })
+
+  it('the ban popup on the promotion home and the empower popup over a drama detail', async () => {
+    // a signed-in user, made through the stand-in's own SMS sign-in
+    const mobile = '13700137003'
+    const num = '7003'
+    await fetch(`${SERVICE}/api/index/imgyzm?num=${num}&timeStamp=1000`)
+    const image = (await inspect()).imageCodes[num]
+    await fetch(`${SERVICE}/api/common/sendSms?mobile=${mobile}&code=${image}&num=${num}&timeStamp=1000`)
+    const signIn = await fetch(`${SERVICE}/api/user/getUserid`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ mobile, code: (await inspect()).sms[mobile] }).toString(),
+    })
+    const user = ((await signIn.json()) as { data: { userId: number; token: string } }).data
+
+    const { page, context, errors } = await phoneIn('0', 'pages/index/alternate')
+    await page.evaluate((u) => localStorage.setItem('userInfo', JSON.stringify(u)), user)
+    await page.reload()
+    const ban = page.locator('.ban')
+    await ban.waitFor()
+    await page.waitForTimeout(400)
+    await page.screenshot({ path: 'e2e/artifacts/popup-ban.png' })
+    await ban.getByText('已知晓').click()
+    await ban.waitFor({ state: 'hidden' })
+
+    // once start-up's refresh has stored the record, pretend the service demands authorisation
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('empower'))).not.toBeNull()
+    await page.evaluate((id) => {
+      const kefu = JSON.parse(localStorage.getItem('empower') ?? '{}').kefu_code
+      localStorage.setItem('empower', JSON.stringify({ is_status: true, is_authorizes: false, kefu_code: kefu, forUser: String(id) }))
+    }, user.userId)
+    await page.goto(APP + '/#/subcontract/pages/short/detail?id=1025&index=0')
+    await expect.poll(() => route(page)).toBe('subcontract/pages/short/detail')
+    await top(page).getByRole('button', { name: '立即推广' }).click()
+    const empower = page.locator('.empower')
+    await empower.waitFor()
+    await empower.getByRole('button', { name: '确认授权' }).click()
+    await expect.poll(() => page.locator('.van-toast__text:visible').innerText()).toBe('请输入授权码')
+    await empower.locator('input').fill('WRONG')
+    await empower.getByRole('button', { name: '确认授权' }).click()
+    await expect.poll(() => page.locator('.van-toast__text:visible').innerText()).toBe('授权码错误')
+    await page.waitForTimeout(400)
+    await page.screenshot({ path: 'e2e/artifacts/popup-empower.png' })
+    await empower.locator('.empower__close').click()
+    await empower.waitFor({ state: 'hidden' })
+    expect(errors).toEqual([])
+    await context.close()
+  })
 })

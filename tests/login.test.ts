@@ -160,6 +160,23 @@ describe('SMS sign-in', () => {
     expect(app.routes()).toEqual(['pages/Setting/Setting'])
   })
 
+  it('the countdown ends with its screen', async () => {
+    vi.useFakeTimers()
+    const { app, service, root } = await numberStep()
+    service.on('GET api/common/sendSms', ok(null, '验证码已发送'))
+    root.querySelector<HTMLElement>('[role=checkbox]')!.click()
+    await typeInto(root, '请输入您的手机号', '13812345678')
+    await tapText(root, '下一步')
+    await typeInto(verifyPopup()!, '请输入右侧验证码', '1234')
+    await tapText(verifyPopup()!, '确定')
+    await advance(3000)
+    expect(text(root.querySelector('.login__resend'))).toBe('56s后重新发送')
+    await app.back()
+    // the toasts' own timers run out; a countdown left running would stay
+    await advance(5000)
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
   it('a transport failure of the SMS call changes nothing and shows nothing', async () => {
     const { service, root } = await numberStep()
     service.on('GET api/common/sendSms', () => FAIL)
