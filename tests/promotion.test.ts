@@ -132,6 +132,8 @@ describe('promotion screen: loading', () => {
     expect(root().querySelector('.promo-head')).not.toBeNull()
     expect(root().querySelector('.promo-row')).toBeNull()
     expect(root().querySelector('.promo-panel')).toBeNull()
+    // no chooser with nothing to choose from
+    expect(root().querySelector('.promo-chooser')).toBeNull()
   })
 
   it('a refused record shows the "提示" modal with its reason and goes back when confirmed', async () => {
