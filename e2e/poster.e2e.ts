@@ -100,7 +100,7 @@ describe('posters drawn on the device', () => {
 
     // a swipe to the left brings the third poster into view, a tap on a neighbour brings it in
     const cdp = await p.context.newCDPSession(p.page)
-    const touch = (type: string, x: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: boxes[1].top + 200 }] })
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: boxes[1].top + 200 }] })
     await touch('touchStart', 300)
     for (const x of [260, 200, 140, 90]) await touch('touchMove', x)
     await touch('touchEnd', 90)
