@@ -7,8 +7,10 @@ import type { State } from '../state.ts'
 const TITLES: Record<string, string> = { '0': '玩法介绍', '1': '平台公告', '2': '用户协议' }
 
 function notice(state: State, type: string) {
-  const pic = (seed: number, caption: string) => `${state.origin}/static/cover/${seed}?t=${encodeURIComponent(caption)}&w=750&h=300`
-  const inline = (seed: number, caption: string) => `${state.origin}/static/cover/${seed}?t=${encodeURIComponent(caption)}&w=600&h=320`
+  const pic = (seed: number, caption: string) =>
+    `${state.origin}/static/cover/${seed}?t=${encodeURIComponent(caption)}&w=750&h=300`
+  const inline = (seed: number, caption: string) =>
+    `${state.origin}/static/cover/${seed}?t=${encodeURIComponent(caption)}&w=600&h=320`
   switch (type) {
     case '0':
       return {
@@ -113,8 +115,10 @@ export const profile: Area = (app, state) => {
     return ok(null, '授权成功')
   })
 
-  // Another area may already serve the common upload; a second route would fail the start.
-  if (!app.hasRoute({ method: 'POST', url: '/api/common/upload' })) {
+  // Another area may serve the common upload too, and a second route would fail the start:
+  // a plugin loads after every area has registered its own routes, so this one can look first.
+  void app.register(async (app) => {
+    if (app.hasRoute({ method: 'POST', url: '/api/common/upload' })) return
     const files = new Map<string, { type: string; body: Buffer }>()
     app.post('/api/common/upload', async (req, reply) => {
       const part = await req.file()
@@ -134,5 +138,5 @@ export const profile: Area = (app, state) => {
       reply.header('x-content-type-options', 'nosniff')
       return reply.send(f.body)
     })
-  }
+  })
 }
