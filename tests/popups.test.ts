@@ -193,3 +193,25 @@ describe('changeData popup', () => {
     w.unmount()
   })
 })
+
+describe('four-cell code entry', () => {
+  it('is not focused when shown, marks the next cell, confirms on the fourth digit only', async () => {
+    const { default: codeInput } = await import('../src/components/codeInput/codeInput.vue')
+    const w = mount(codeInput, { props: { modelValue: '', 'onUpdate:modelValue': (v: string) => w.setProps({ modelValue: v }) }, attachTo: document.body })
+    const field = w.find('input').element as HTMLInputElement
+    expect(document.activeElement).not.toBe(field)
+    const current = () => w.findAll('.code-input__cell').findIndex((c) => c.classes('code-input__cell--current'))
+    expect(current()).toBe(0)
+    for (const [typed, cell] of [['1', 1], ['1x2', 2], ['123', 3]] as const) {
+      field.value = typed
+      await w.find('input').trigger('input')
+      expect(current()).toBe(cell)
+    }
+    expect(w.emitted('confirm')).toBeUndefined()
+    field.value = '12345'
+    await w.find('input').trigger('input')
+    expect(w.emitted('confirm')).toEqual([['1234']])
+    expect(w.findAll('.code-input__cell').map((c) => c.text())).toEqual(['1', '2', '3', '4'])
+    w.unmount()
+  })
+})
