@@ -24,8 +24,8 @@ function recordCanvas() {
     return names.get(c)!
   }
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (this: HTMLCanvasElement) {
-    const c = this
-    const rec = (op: string) => (...args: unknown[]) => void ops.push({ canvas: nameOf(c), op, args: args.map((a) => (a instanceof HTMLCanvasElement ? nameOf(a) : a)) })
+    const canvas = nameOf(this)
+    const rec = (op: string) => (...args: unknown[]) => void ops.push({ canvas, op, args: args.map((a) => (a instanceof HTMLCanvasElement ? nameOf(a) : a)) })
     return {
       font: '',
       fillStyle: '',
