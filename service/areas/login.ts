@@ -198,11 +198,12 @@ export const login: Area = (app, state) => {
       if (password.length < 6) return refuse('密码长度不得少于6位')
 
       let inviter = ''
+      const mode = loginModeOf(state, req)
       if (pid) {
-        if (!state.users.has(Number(pid))) return refuse('推荐人不存在')
-        inviter = pid
+        // A link without an inviter stores "0": only the modes that need an inviter refuse it.
+        if (state.users.has(Number(pid))) inviter = pid
+        else if (mode === '1' || mode === '2') return refuse('推荐人不存在')
       } else {
-        const mode = loginModeOf(state, req)
         if (mode === '1') return refuse('必须有推荐人才可以注册哦~')
         if (mode === '2' && !salt) return refuse('请输入邀请码')
         if (salt) {
