@@ -77,12 +77,16 @@ export function pushRoute(url: unknown): boolean {
   return true
 }
 
-/** Loads a route's screen code ahead of the tap that opens it, when the browser is idle. */
-export function prefetchRoute(url: string): void {
-  const loader = findRoute(url)?.loader
-  if (!loader) return
-  const run = () => void loader().catch(() => undefined)
+/** Loads code ahead of the tap that needs it, when the browser is idle. */
+export function prefetchModule(load: () => Promise<unknown>): void {
+  const run = () => void load().catch(() => undefined)
   const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number }).requestIdleCallback
   if (idle) idle(run, { timeout: 300 })
   else setTimeout(run, 200)
+}
+
+/** Loads a route's screen code ahead of the tap that opens it. */
+export function prefetchRoute(url: string): void {
+  const loader = findRoute(url)?.loader
+  if (loader) prefetchModule(loader)
 }
