@@ -125,7 +125,12 @@ describe('home, catalog and detail in the browser', () => {
     await page.locator('.detail__material').first().waitFor()
     await page.getByRole('button', { name: '复制链接' }).click()
     await expect.poll(() => page.locator('.van-toast:visible').innerText()).toBe('复制成功')
-    expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(/^https:\/\/pan\.zentavo-demo\.cn\/s\//)
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(/\/static\/material\/2001\?code=/)
+    const opened = page.waitForEvent('popup')
+    await page.getByRole('button', { name: '直接打开' }).click()
+    const popup = await opened
+    expect(popup.url()).toMatch(/\/static\/material\/2001\?code=/)
+    await popup.close()
     await page.locator('.detail__material').nth(1).click()
     await expect.poll(() => page.locator('.van-image-preview__index').innerText()).toMatch(/^2 \/ \d$/)
     await shot(page, 'catalog-detail-preview')

@@ -37,7 +37,7 @@ describe('stand-in catalog', () => {
     expect((movie.body.data.video as unknown[]).length).toBeGreaterThan(0)
     const drama = await get<Record<string, unknown>>('/api/theater/theater_info?id=1001&dif=1&timeStamp=1')
     expect((drama.body.data.theater_imgs as string[])[0]).toMatch(/^http:\/\/stand\.in\/static\/cover\//)
-    expect(drama.body.data.material).toMatch(/^https:\/\//)
+    expect(drama.body.data.material).toMatch(/^http:\/\/stand\.in\/static\/material\/1001/)
     expect((await get('/api/theater/theater_info?id=3002&dif=1&timeStamp=1')).body.code).toBe(0)
   })
 

@@ -3,6 +3,7 @@
 import type { FastifyInstance } from 'fastify'
 import { endpoint, ok, refuse, registered, type Area } from '../kit.ts'
 import { CATEGORIES, KINDS, NOVEL_PLATFORMS, TITLES, type Title } from '../data/catalog.ts'
+import { helpPage } from '../data/pages.ts'
 
 const FAMILIES = { theater: 0, books: 1, movie: 2 } as const
 type Family = keyof typeof FAMILIES
@@ -16,6 +17,13 @@ export const catalog: Area = (app, state) => {
   const logo = (name: string, seed: number) => pic(seed, name, 64, 64)
 
   endpoint(app, { method: 'GET', url: 'api/Index/tab' }, () => ok(KINDS))
+
+  app.get<{ Params: { id: string } }>('/static/material/:id', async (req, reply) => {
+    const t = TITLES.find((x) => String(x.id) === req.params.id)
+    return reply
+      .type('text/html; charset=utf-8')
+      .send(helpPage(t ? `${t.title} 素材包` : '素材包', t ? `共 ${t.images} 张素材图、${t.episodes} 集剪辑片段，长按保存或在电脑端打开下载。` : '素材不存在或已下架'))
+  })
 
   for (const family of Object.keys(FAMILIES) as Family[]) {
     const kind = FAMILIES[family]
@@ -77,7 +85,7 @@ export const catalog: Area = (app, state) => {
         video_url: `${state.origin}/static/episode/${t.id}/${i + 1}.mp4`,
         video_sort: i + 1,
       })),
-      material: t.material,
+      material: t.material ? `${state.origin}/static/material/${t.id}?code=${(t.id * 7919).toString(36)}` : '',
       chapterContent: t.kind === 2 ? (t.chapterContent ? `${t.title}讲述了一段跌宕起伏的故事。${t.chapterContent.split('\n\n')[1]}` : '') : t.chapterContent,
     }
   }

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import { endpoint, ok, registered, type Area } from '../kit.ts'
 import { FEED_CATEGORIES, STORYBOARDS, UNREAD_COUNT } from '../data/home.ts'
 import { TITLES } from '../data/catalog.ts'
+import { helpPage } from '../data/pages.ts'
 
 /** Adds an endpoint another area may own, after every area ran and only if none has it. */
 function fallback(app: FastifyInstance, method: 'GET' | 'POST', url: string, add: (child: FastifyInstance) => void): void {
@@ -13,7 +14,18 @@ function fallback(app: FastifyInstance, method: 'GET' | 'POST', url: string, add
   })
 }
 
+const HELP: Record<string, [string, string]> = {
+  guide: ['推广教程', '选择一部短剧或小说，点击“立即推广”，按平台领取推广码或链接，发布视频后即可获得佣金。'],
+  start: ['新手教程', '三分钟上手：绑定账号、选择作品、发布视频、查看收益。'],
+}
+
 export const home: Area = (app, state) => {
+  const help = (slug: string) => `${state.origin}/static/help/${slug}`
+  app.get<{ Params: { slug: string } }>('/static/help/:slug', async (req, reply) => {
+    const page = HELP[req.params.slug] ?? ['帮助', '页面不存在']
+    return reply.type('text/html; charset=utf-8').send(helpPage(page[0], page[1]))
+  })
+
   const pic = (seed: number, caption: string, w: number, h: number) =>
     `${state.origin}/static/cover/${seed}?t=${encodeURIComponent(caption)}&w=${w}&h=${h}`
 
@@ -21,12 +33,12 @@ export const home: Area = (app, state) => {
     ok({
       lunbo: [
         { img: pic(201, '新人推广季', 702, 300), url: '/pages/short/short', url_type: 0, is_login: false, xcx_appid: '' },
-        { img: pic(202, '推广教程', 702, 300), url: 'https://help.zentavo-demo.cn/guide', url_type: 1, is_login: false, xcx_appid: '' },
+        { img: pic(202, '推广教程', 702, 300), url: help('guide'), url_type: 1, is_login: false, xcx_appid: '' },
         { img: pic(203, '邀请有礼', 702, 300), url: '/subcontract/pages/invite/invite', url_type: 0, is_login: true, xcx_appid: '' },
       ],
       icon: [
         { icon_img: pic(211, '剧', 96, 96), icon_name: '短剧推广', icon_name1: '高佣金', url: '/pages/short/short', url_type: 0, is_login: false, xcx_appid: '' },
-        { icon_img: pic(212, '教', 96, 96), icon_name: '新手教程', icon_name1: '三分钟上手', url: 'https://help.zentavo-demo.cn/start', url_type: 1, is_login: false, xcx_appid: '' },
+        { icon_img: pic(212, '教', 96, 96), icon_name: '新手教程', icon_name1: '三分钟上手', url: help('start'), url_type: 1, is_login: false, xcx_appid: '' },
         { icon_img: pic(213, '首', 96, 96), icon_name: '回到首页', icon_name1: '重新开始', url: '/pages/index/index', url_type: 2, is_login: false, xcx_appid: '' },
         { icon_img: pic(214, '码', 96, 96), icon_name: '推广小程序', icon_name1: '一键跳转', url: 'pages/home/home', url_type: 3, is_login: true, xcx_appid: 'wx0000demo0000app' },
       ],

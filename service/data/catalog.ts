@@ -15,7 +15,8 @@ export interface Title {
   ratio: number
   episodes: number
   images: number
-  material: string
+  /** whether the title has a material download link */
+  material: boolean
   chapterContent: string
 }
 
@@ -86,7 +87,7 @@ function build(): Title[] {
         ratio: 30 + (i % 5) * 5,
         episodes: kind === 1 ? 0 : kind === 0 ? 8 + (i % 5) : i % 3 === 0 ? 0 : 3,
         images: 3 + (i % 4),
-        material: i % 4 === 3 ? '' : `https://pan.zentavo-demo.cn/s/${id.toString(36)}${(i * 7919).toString(36)}`,
+        material: i % 4 !== 3,
         chapterContent: i % 5 === 4 ? '' : `第一章 ${title}\n\n${PARAGRAPH}\n\n${PARAGRAPH}`,
       })
     }
