@@ -191,6 +191,21 @@ describe('drama catalog', () => {
     expect(text(root(app).querySelector('.catalog__cate.is-active'))).toBe(label)
   })
 
+  it('while a new kind loads its categories, a scroll asks for nothing', async () => {
+    const service = setup()
+    const app = await openApp('pages/short/short', service)
+    let release!: () => void
+    const cates = new Promise<void>((r) => (release = r))
+    service.on('GET api/books/theater_cate', async () => (await cates, ok(CATES.books)))
+    await tapKind(app, '小说')
+    expect(footer(app)).toBe('loading')
+    await scrollList(app)
+    release()
+    await flush()
+    expect(service.calls('api/theater/theater_list')).toHaveLength(1)
+    expect(service.calls('api/books/theater_list').map((r) => r.query.page)).toEqual(['1'])
+  })
+
   it('a kind without categories asks for no titles and shows the empty list closed', async () => {
     const service = setup()
     service.on('GET api/books/theater_cate', ok([]))

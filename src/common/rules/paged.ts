@@ -69,10 +69,11 @@ export function createPaged<T>(fetchPage: PageFetch<T>, size = PAGE_SIZE) {
     return load(state.page, true)
   }
 
-  /** Empties the list and forgets any reply still on its way. */
+  /** Empties the list and forgets any reply still on its way; no next page until a reset. */
   function clear(): void {
     latest.drop()
     state.items = []
+    state.more = 'loading'
   }
 
   /** Nothing to ask for: an empty, finished list. */
