@@ -85,7 +85,7 @@ describe('sign-in in the browser', () => {
     await context.close()
   })
 
-  it('password mode: the shell sends a signed-out user to password sign-in; register, sign in, sign out', async () => {
+  it('password mode: the shell sends a signed-out user to password sign-in; register, change the password, sign in, sign out', async () => {
     const mobile = '13700137002'
     const { page, context, errors, key } = await phoneIn('3')
     await expect.poll(() => route(page)).toBe('subcontract/pages/login/passLogin')
@@ -110,10 +110,29 @@ describe('sign-in in the browser', () => {
     await expect.poll(() => page.locator('.van-toast__text:visible').innerText()).toBe('注册成功')
     await expect.poll(() => route(page)).toBe('subcontract/pages/login/passLogin')
 
+    // a forgotten password is changed with a new SMS code
+    await top(page).getByText('忘记密码？').click()
+    await expect.poll(() => route(page)).toBe('subcontract/pages/login/changePass')
+    screen = top(page)
+    await screen.locator('input[placeholder="请输入手机号"]').fill(mobile)
+    await screen.getByText('获取验证码').click()
+    await page.locator('.verify:visible').waitFor()
+    await typeImageCode(page, key())
+    await expect.poll(() => screen.locator('.form__send').innerText()).toMatch(/s后重新发送$/)
+    await screen.locator('input[placeholder="短信验证码"]').fill((await inspect()).sms[mobile])
+    await screen.locator('input[placeholder="设置登录密码"]').fill('zentavo-new')
+    await screen.locator('input[placeholder="请再次输入密码"]').fill('zentavo-new')
+    await screen.getByText('保存', { exact: true }).click()
+    await expect.poll(() => page.locator('.van-toast__text:visible').innerText()).toBe('密码修改成功')
+    await expect.poll(() => route(page)).toBe('subcontract/pages/login/passLogin')
+
     screen = top(page)
     await screen.locator('input[placeholder="请输入手机号"]').fill(mobile)
     await screen.locator('input[placeholder="请输入密码"]').fill('zentavo-e2e')
     await screen.locator('[role=checkbox]').click()
+    await screen.locator('.pass__btn').click()
+    await expect.poll(() => page.locator('.van-toast__text:visible').innerText()).toBe('账号或密码错误')
+    await screen.locator('input[placeholder="请输入密码"]').fill('zentavo-new')
     await screen.locator('.pass__btn').click()
     await expect.poll(() => route(page)).toBe('pages/index/index')
     expect(await page.locator('.zt-screen').count()).toBe(1)
