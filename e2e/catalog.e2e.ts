@@ -133,6 +133,7 @@ describe('home, catalog and detail in the browser', () => {
     await popup.close()
     await page.locator('.detail__material').nth(1).click()
     await expect.poll(() => page.locator('.van-image-preview__index').innerText()).toMatch(/^2 \/ \d$/)
+    await page.waitForTimeout(500)
     await shot(page, 'catalog-detail-preview')
     expect(errors).toEqual([])
     await context.close()
