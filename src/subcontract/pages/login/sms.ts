@@ -15,7 +15,7 @@ export function useSmsSend(phone: Ref<string>) {
       verifyShow.value = false
       start()
     }
-    toast(r.msg)
+    if (r.msg) toast(r.msg)
   }
 
   return { verifyShow, isCode, codeTime, onVerify, cancel: () => (verifyShow.value = false) }
