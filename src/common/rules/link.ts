@@ -77,16 +77,20 @@ export function pushRoute(url: unknown): boolean {
   return true
 }
 
-/** Loads code ahead of the tap that needs it, when the browser is idle. */
-export function prefetchModule(load: () => Promise<unknown>): void {
+/**
+ * Loads code ahead of the tap that needs it. `soon` starts at once (the fetch runs beside the
+ * screen's own requests); otherwise it waits until the browser is idle.
+ */
+export function prefetchModule(load: () => Promise<unknown>, soon = false): void {
   const run = () => void load().catch(() => undefined)
   const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number }).requestIdleCallback
-  if (idle) idle(run, { timeout: 300 })
+  if (soon) run()
+  else if (idle) idle(run, { timeout: 300 })
   else setTimeout(run, 200)
 }
 
 /** Loads a route's screen code ahead of the tap that opens it. */
-export function prefetchRoute(url: string): void {
+export function prefetchRoute(url: string, soon = false): void {
   const loader = findRoute(url)?.loader
-  if (loader) prefetchModule(loader)
+  if (loader) prefetchModule(loader, soon)
 }
