@@ -216,7 +216,7 @@ describe('password sign-in', () => {
     const root = app.screen()
     expect(text(root)).toContain('欢迎登录星推!')
     expect(input(root, '请输入密码')!.type).toBe('password')
-    root.querySelector<HTMLElement>('.pass__eye')!.click()
+    root.querySelector<HTMLElement>('.pw__eye')!.click()
     await flush()
     expect(input(root, '请输入密码')!.type).toBe('text')
     await tapText(root, '立即注册')
