@@ -310,9 +310,9 @@ describe('drama catalog', () => {
     const app = await openApp('pages/short/short', setup())
     await tap(app, '.catalog__task', '任务列表')
     expect(root(app).querySelectorAll('.catalog__sheet-row')).toHaveLength(20)
-    ;(root(app).querySelector('.catalog__sheet-close') as HTMLElement).click()
+    ;(root(app).querySelector('.catalog__sheet .van-popup__close-icon') as HTMLElement).click()
     await flush()
-    expect(root(app).querySelector('.catalog__sheet')).toBeNull()
+    expect(root(app).querySelectorAll('.catalog__sheet-row')).toHaveLength(0)
   })
 })
 
