@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import * as store from '../src/common/store'
 import { sharePayload } from '../src/platform/navigator'
-import { flush, installService, openApp, scriptDefaults, text } from './harness'
+import { FAIL, flush, installService, openApp, raw, scriptDefaults, text } from './harness'
 
 const nav = [
   { wxapplink: '/pages/index/alternate', page_name: '推广首页', nav_name: '首页', icon: 'i0.png', active_icon: 'a0.png', nav_color: '#ff0000' },
@@ -162,6 +162,16 @@ describe('home shell rules', () => {
       app.routes().includes('subcontract/pages/login/passLogin') || warn.mock.calls.some((c) => String(c[0]).includes('passLogin'))
     expect(service.calls('api/user/login_type').length).toBeGreaterThan(0)
     expect(pushedPassLogin()).toBe(true)
+  })
+
+  it.each([
+    ['a transport failure', () => FAIL],
+    ['an error page', () => raw(502, '<html>bad gateway</html>')],
+  ])('no redirect when the mode request meets %s', async (_n, reply) => {
+    const service = scriptDefaults(installService(), { nav }).on('GET api/user/login_type', reply)
+    const app = await openApp('pages/index/index', service)
+    expect(service.calls('api/user/login_type').length).toBeGreaterThan(0)
+    expect(app.routes()).toEqual(['pages/index/index'])
   })
 
   it('mode "0", or a signed-in user, stays on the shell', async () => {
