@@ -104,6 +104,8 @@ describe('agreement screen', () => {
     ['1', '平台公告', true],
     ['0', '玩法介绍', true],
     ['9', '', true],
+    // names every object carries are no types either
+    ['constructor', '', true],
   ])('type %s: title %s, heading 常见问题 %s, the second entry only', async (type, title, heading) => {
     const service = installService().on('GET api/index/notice', notice('', entries))
     const app = await openOver(`pages/novel/novelDet?type=${type}`, { service })
