@@ -142,11 +142,13 @@ describe('drama catalog', () => {
     [1, '', '全部服装'],
     ['1', '', '全部服装'],
     ['2', '', '全部服装'],
+    // any stored text counts as set, "0" too; only the number 0 and absence are off
+    ['0', '', '全部服装'],
     [0, '', '全部短剧'],
-    ['0', '', '全部短剧'],
+    [null, '', '全部短剧'],
     [1, 'v2', '全部短剧'],
   ])('cheat %j with version %j names the all-entry %s', async (cheat, version, label) => {
-    store.set('cheat', cheat)
+    if (cheat !== null) store.set('cheat', cheat)
     store.set('version', version)
     const service = setup()
     // the tab bar is not fetched on the stand-alone screen, so the stored switch stays

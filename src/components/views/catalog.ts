@@ -30,10 +30,13 @@ export function platformTabs(kind: number | string): PlatformTab[] {
   return []
 }
 
-/** The cheat switch is on when it reads other than "0" and no version is set. */
+/**
+ * The catalog's cheat switch is on for any number but 0 and for any text at all, "0" included:
+ * the catalog reads the stored value as set or not, unlike the detail, which wants "1".
+ */
 export function cheatOn(cheat: unknown, version: unknown): boolean {
-  const c = switchText(cheat)
-  return c !== '' && c !== '0' && switchText(version) === ''
+  const set = typeof cheat === 'number' ? cheat !== 0 && !Number.isNaN(cheat) : typeof cheat === 'string' ? cheat !== '' : !!cheat
+  return set && switchText(version) === ''
 }
 
 export function allEntry(cheat: unknown, version: unknown): Category {
