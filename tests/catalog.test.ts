@@ -277,6 +277,17 @@ describe('drama catalog', () => {
     expect(pushed().at(-1)).toBe('subcontract/pages/short/detail?id=1&index=0')
   })
 
+  it('a kind the catalog does not know reads the movie endpoints but opens titles without sign-in', async () => {
+    const service = setup()
+    service.on('GET api/Index/tab', ok([{ id: 5, tab_title: '综艺' }]))
+    const app = await openApp('pages/short/short', service)
+    expect(service.calls('api/movie/theater_list')).toHaveLength(1)
+    expect(screenText(app)).toContain('主演：林清远')
+    ;(root(app).querySelector('.catalog__item') as HTMLElement).click()
+    await flush()
+    expect(pushed()).toEqual(['subcontract/pages/short/detail?id=1&index=0'])
+  })
+
   it('a title whose route is not in the table goes nowhere', async () => {
     const service = setup()
     service.on('GET api/theater/theater_list', ok([{ ...item('theater', 1), url: 'https://evil.example/x' }]))
