@@ -170,12 +170,14 @@ describe('static screens', () => {
     for (const s of ['Pexolin', '当前版本 v1.0', '用户协议', '公众号', '抖音', 'Copyright']) expect(t).toContain(s)
     app.unmount()
     app = await openOver('pages/Setting/editorialmaterial')
-    expect(text(app.screen().querySelector('.edit__head'))).toBe('资料编辑保存')
+    const head = app.screen().querySelector('.van-nav-bar')!
+    expect(text(head.querySelector('.van-nav-bar__title'))).toBe('资料编辑')
+    expect(text(head.querySelector('.van-nav-bar__right'))).toBe('保存')
     expect(app.screen().querySelector('input[placeholder="请输入昵称"]')).not.toBeNull()
     const before = app.service.requests.length
     await tapText(app.screen(), '保存')
     expect(app.service.requests.length).toBe(before)
-    app.screen().querySelector<HTMLElement>('.edit__back')!.click()
+    head.querySelector<HTMLElement>('.van-nav-bar__left')!.click()
     await flush()
     expect(app.routes()).toEqual(['pages/Setting/Setting'])
   })
