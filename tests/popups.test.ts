@@ -175,7 +175,7 @@ describe('changeData popup', () => {
   it('uploads a picked avatar at once and shows its address; reopening starts again from the store', async () => {
     const { service, w, root } = await open()
     service.on('POST api/common/upload', (r) => ok({ fullurl: 'http://media.test/up/' + (r.files.file as File).name }))
-    const picker = root.querySelector<HTMLInputElement>('input[type=file]')!
+    const picker = root.querySelector<HTMLInputElement>('.van-uploader input[type=file]')!
     Object.defineProperty(picker, 'files', { value: [new File(['x'], 'me.png', { type: 'image/png' })], configurable: true })
     picker.dispatchEvent(new Event('change'))
     await flush()
