@@ -172,6 +172,35 @@ describe('promotion screen: loading', () => {
   })
 })
 
+describe('promotion screen: replies after it has closed', () => {
+  function held() {
+    let release: (r: object) => void = () => undefined
+    const reply = new Promise<object>((r) => (release = r))
+    return { reply, release: async (r: object) => (release(r), await flush()) }
+  }
+
+  it('a refusal that arrives once the user has gone back shows no modal and closes nothing else', async () => {
+    const late = held()
+    const { app } = await open('0', { record: (req) => (req.query.id === '8' ? late.reply : ok(promotionRecord(ALL))) }, true)
+    await app.push(`/${ROUTE}?id=8&index=0`)
+    await app.back()
+    expect(app.routes()).toEqual(['pages/index/index', ROUTE])
+    await late.release(refused('该剧已下架'))
+    await flush()
+    expect(dialog()).toBeNull()
+    expect(app.routes()).toEqual(['pages/index/index', ROUTE])
+  })
+
+  it('a WeChat record that arrives after closing draws no posters', async () => {
+    const late = held()
+    const { app, svc } = await open('0', { wx: () => late.reply }, true)
+    await app.back()
+    await late.release(ok(wx({ sph_bgimage: ['http://svc.test/bg/1.png', 'http://svc.test/bg/2.png'] })))
+    expect(svc.requests.filter((r) => r.path.startsWith('bg/') || r.path.startsWith('qr/'))).toEqual([])
+    expect(document.querySelector('canvas[data-canvas="my_canvas"]')).toBeNull()
+  })
+})
+
 describe('promotion screen: platform chooser', () => {
   it('opens with the hint; the mask closes the chooser only, a tile or the close image close both', async () => {
     const { root } = await open('0')
