@@ -145,6 +145,19 @@ describe('the poster procedure', () => {
     expect(document.querySelector('canvas[data-canvas="my_canvas"]')).toBeNull()
   })
 
+  it('the wait between drawing and export ends with a dispose or a new series, not when its timer would', async () => {
+    const maker = createPosterMaker({ ...PROMOTION_POSTER, settleMs: 60_000 })
+    const first = maker.draw([src('bg1'), src('bg2')], src('qr'))
+    await vi.waitFor(() => expect(drawn()).toHaveLength(2))
+    const second = maker.draw([src('bg3')], src('qr'))
+    expect(await first).toBeNull()
+    await vi.waitFor(() => expect(drawn()).toHaveLength(4))
+    maker.dispose()
+    expect(await second).toBeNull()
+    expect(ops.filter((o) => o.op === 'toBlob')).toEqual([])
+    expect(live.size).toBe(0)
+  })
+
   it.each([
     [0, 0],
     [1, 0],

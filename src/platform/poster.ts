@@ -97,8 +97,6 @@ function exportBlob(canvas: HTMLCanvasElement, quality: number): Promise<Blob | 
   })
 }
 
-const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms))
-
 export interface PosterMaker {
   /**
    * Draws one poster per background, in order. Starting a series stops any series still
@@ -119,6 +117,25 @@ export function createPosterMaker(geometry: PosterGeometry): PosterMaker {
   let canvas: HTMLCanvasElement | null = null
   let generation = 0
   let kept: string[] = []
+  /** ends the settle waits at once, so no timer outlives a series that has been stopped */
+  const wakers = new Set<() => void>()
+
+  function settle(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      const done = () => {
+        clearTimeout(timer)
+        wakers.delete(done)
+        resolve()
+      }
+      const timer = setTimeout(done, ms)
+      wakers.add(done)
+    })
+  }
+
+  function stopAll(): void {
+    generation++
+    for (const wake of [...wakers]) wake()
+  }
 
   function surface(): HTMLCanvasElement {
     if (canvas) return canvas
@@ -191,7 +208,7 @@ export function createPosterMaker(geometry: PosterGeometry): PosterMaker {
         // the next background is fetched and decoded while this drawing settles
         if (i + 1 < backgrounds.length) next = loadPicture(backgrounds[i + 1])
         const before = performance.now()
-        await sleep(g.settleMs)
+        await settle(g.settleMs)
         waited += performance.now() - before
         if (stale()) break
         const blob = await exportRegion(surface())
@@ -220,13 +237,14 @@ export function createPosterMaker(geometry: PosterGeometry): PosterMaker {
 
   return {
     draw(backgrounds, qr, onPoster) {
-      const mine = ++generation
+      stopAll()
+      const mine = generation
       kept.forEach((f) => URL.revokeObjectURL(f))
       kept = []
       return run(mine, backgrounds, qr, onPoster)
     },
     dispose() {
-      generation++
+      stopAll()
       kept.forEach((f) => URL.revokeObjectURL(f))
       kept = []
       canvas?.remove()
