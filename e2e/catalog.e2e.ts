@@ -83,6 +83,9 @@ describe('home, catalog and detail in the browser', () => {
       await list.evaluate((el) => el.scrollTo(0, el.scrollHeight))
       await expect.poll(() => page.locator('.catalog__item').count()).toBe(47)
       await expect.poll(() => page.locator('.zt-load-more').getAttribute('data-status')).toBe('no-more')
+      await list.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+      expect(await page.locator('.van-list__finished-text').innerText()).toBe('没有更多了')
+      await shot(page, 'catalog-list-end')
 
       const title = await page.locator('.catalog__item .catalog__title').nth(24).innerText()
       await page.locator('.catalog__item').nth(24).click()

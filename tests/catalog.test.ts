@@ -70,8 +70,23 @@ const footer = (app: App) => root(app).querySelector('.zt-load-more')?.getAttrib
 const titles = (app: App) => Array.from(root(app).querySelectorAll('.catalog__title')).map((e) => text(e))
 const listArea = (app: App) => root(app).querySelector<HTMLElement>('[data-list]')!
 
-async function scrollList(app: App) {
-  listArea(app).dispatchEvent(new Event('scroll'))
+const ROW = 140
+const VIEW = 600
+const box = (top: number, bottom: number) =>
+  ({ top, bottom, height: bottom - top, left: 0, right: 375, width: 375, x: 0, y: top, toJSON: () => ({}) }) as DOMRect
+
+/**
+ * Scrolls the list area to its end, or to `top`. happy-dom lays nothing out, so the area is
+ * given a height of VIEW and each title one of ROW, the titles that arrive later included.
+ */
+async function scrollList(app: App, top?: number) {
+  const area = listArea(app)
+  const content = () => area.querySelectorAll('.catalog__item').length * ROW
+  const scrolled = top ?? Math.max(0, content() - VIEW)
+  area.getBoundingClientRect = () => box(0, VIEW)
+  const end = area.querySelector<HTMLElement>('.van-list__placeholder')!
+  end.getBoundingClientRect = () => box(content() - scrolled, content() - scrolled)
+  area.dispatchEvent(new Event('scroll'))
   await flush()
 }
 
@@ -115,6 +130,9 @@ describe('drama catalog', () => {
     const service = setup()
     const app = await openApp('pages/short/short', service)
     expect(footer(app)).toBe('more')
+    // short of the end by more than 50 asks for nothing
+    await scrollList(app, 20 * ROW - VIEW - 60)
+    expect(service.calls('api/theater/theater_list')).toHaveLength(1)
     await scrollList(app)
     expect(titles(app)).toHaveLength(40)
     expect(footer(app)).toBe('more')
@@ -344,6 +362,8 @@ describe('drama catalog as a tab view', () => {
     await end()
     await end()
     expect(service.calls('api/v1/Platform_Novel/novelList').map((r) => r.fields.page)).toEqual(['1', '2', '3'])
+    // the titles page only in their own scroll area
+    expect(service.calls('api/theater/theater_list')).toHaveLength(1)
     await tapKind(app, '关键词')
     // the empty third page changes nothing
     expect(root(app).querySelectorAll('.catalog__novel')).toHaveLength(14)

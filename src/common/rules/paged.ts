@@ -88,7 +88,3 @@ export function createPaged<T>(fetchPage: PageFetch<T>, size = PAGE_SIZE) {
 
 export type Paged<T> = ReturnType<typeof createPaged<T>>
 
-/** Is a scroll area within `distance` of its end? */
-export function nearEnd(el: Pick<HTMLElement, 'scrollHeight' | 'scrollTop' | 'clientHeight'>, distance = 50): boolean {
-  return el.scrollHeight - el.scrollTop - el.clientHeight <= distance
-}
