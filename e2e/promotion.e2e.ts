@@ -33,6 +33,15 @@ const clip = (p: PhonePage) => p.page.evaluate(() => navigator.clipboard.readTex
 const toast = (p: PhonePage) => p.page.locator('.van-toast:visible .van-toast__text').innerText()
 const shot = (p: PhonePage, name: string) => p.page.screenshot({ path: `e2e/artifacts/${name}.png` })
 
+/** Tappable elements of the screen lower than the 44 px a finger needs. */
+function smallTargets(p: PhonePage): Promise<string[]> {
+  return p.page.evaluate(() =>
+    Array.from(document.querySelectorAll<HTMLElement>('.promo button, .promo [role=button], .promo .van-tab'))
+      .filter((e) => e.offsetParent && e.getBoundingClientRect().height < 44)
+      .map((e) => `${e.className} ${Math.round(e.getBoundingClientRect().height)}px`),
+  )
+}
+
 async function settleImages(p: PhonePage): Promise<void> {
   await p.page.waitForFunction(() => Array.from(document.images).every((i) => i.complete))
 }
@@ -68,6 +77,7 @@ describe('promotion screen in the browser', () => {
     await p.page.locator('.promo-code__copy').click()
     await expect.poll(() => toast(p)).toBe('复制成功')
     expect(await clip(p)).toContain('抖音搜索')
+    expect(await smallTargets(p)).toEqual([])
     await shot(p, 'promotion-dy-code')
     expect(p.errors).toEqual([])
     expect(p.foreign).toEqual([])
@@ -132,6 +142,7 @@ describe('promotion screen in the browser', () => {
     await p.page.locator('.promo-link__copy-all').click()
     await expect.poll(() => clip(p)).toBe(`视频标题：${chosen},视频链接：${link}`)
     expect(await p.page.locator('.promo-link__draft').innerText()).toContain('发视频号推广')
+    expect(await smallTargets(p)).toEqual([])
     await shot(p, 'promotion-sph-ready')
 
     await p.page.locator('.promo-tabs__tab', { hasText: '口令推广' }).click()
