@@ -94,6 +94,18 @@ describe('drama detail', () => {
     expect(t).not.toContain('个素材')
   })
 
+  it('the tutorial banner plays the tutorial full screen until its close mark is tapped', async () => {
+    await openApp(`${DETAIL}?id=1001&index=2`, setup())
+    root().querySelector<HTMLElement>('.detail__tutorial')!.click()
+    await flush()
+    const video = root().querySelector<HTMLVideoElement>('.detail__player video')!
+    expect(video.getAttribute('src')).toBe('https://v.example.cn/t.mp4')
+    expect(video.autoplay).toBe(true)
+    root().querySelector<HTMLElement>('.detail__player .van-popup__close-icon')!.click()
+    await flush()
+    expect(root().querySelector('.detail__player video')).toBeNull()
+  })
+
   it.each([
     ['no id', { id: undefined }],
     ['a refusal', null],
