@@ -6,7 +6,7 @@ import authorize from '../src/components/authorize/authorize.vue'
 import empower from '../src/components/empower/empower.vue'
 import ban from '../src/components/ban/ban.vue'
 import changeData from '../src/components/changeData/changeData.vue'
-import { flush, installService, ok, refused, tapText, text, toastText } from './harness'
+import { FAIL, flush, installService, ok, refused, tapText, text, toastText } from './harness'
 import { signedIn, typeInto } from './login-kit'
 
 function visible(el: Element | null): boolean {
@@ -116,6 +116,25 @@ describe('empower popup', () => {
     await flush()
     expect(w.emitted('empowerBtnTap')).toHaveLength(1)
     expect(store.get('empower')).toMatchObject({ is_authorizes: true })
+    w.unmount()
+  })
+})
+
+describe('empower popup when the record refresh is lost', () => {
+  it('takes a new tap after an accepted code whose refresh got no response', async () => {
+    store.set('userInfo', { token: 't', userId: 7 })
+    store.set('empower', { is_status: true, is_authorizes: false, kefu_code: 'kefu.png', forUser: '7' })
+    const service = installService()
+      .on('POST api/index/do_authorizes', ok(null, '授权成功'))
+      .on('GET api/index/auth_config', () => FAIL)
+    const w = mount(empower, { props: { empowerShow: true }, attachTo: document.body })
+    await flush()
+    const root = document.querySelector<HTMLElement>('.empower')!
+    await typeInto(root, '请输入授权码', 'GOOD')
+    await tapText(root, '确认授权')
+    await tapText(root, '确认授权')
+    expect(service.calls('api/index/do_authorizes')).toHaveLength(2)
+    expect(w.emitted('empowerBtnTap')).toBeUndefined()
     w.unmount()
   })
 })

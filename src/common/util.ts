@@ -179,6 +179,8 @@ export function GetTabBar(callback: (items: NavItem[]) => void): Promise<HttpRes
 
 export interface EmpowerCallbacks {
   success?: (res: HttpResponse<ApiResponse>) => void
+  /** no response arrived; the stored record is unchanged */
+  fail?: (err: unknown) => void
 }
 
 export function empower(cbs: EmpowerCallbacks = {}): void {
@@ -194,6 +196,7 @@ export function empower(cbs: EmpowerCallbacks = {}): void {
       store.set('empower', record)
       cbs.success?.(res)
     },
+    fail: cbs.fail,
   })
 }
 
