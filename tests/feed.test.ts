@@ -126,7 +126,7 @@ describe('storyboard feed', () => {
   it('searches once, 1000 ms after the last of several keystrokes', async () => {
     vi.useFakeTimers()
     const service = setup()
-    await home(service)
+    const app = await home(service)
     await type('雨')
     await advance(400)
     await type('雨夜')
@@ -137,6 +137,12 @@ describe('storyboard feed', () => {
     await advance(1)
     expect(feedCalls(service)).toHaveLength(2)
     expect(feedCalls(service)[1].query).toMatchObject({ name: '雨夜重', page: '1', classify_id: '0' })
+
+    // a search still waiting when the view goes away ends with it
+    await type('雨夜重逢')
+    app.unmount()
+    await advance(1000)
+    expect(feedCalls(service)).toHaveLength(2)
   })
 
   it('a category tap reloads with its id; an empty reply shows the no-data line', async () => {
