@@ -169,7 +169,7 @@ describe('home, catalog and detail in the browser', () => {
     await page.locator('.feed__search input').fill('没有这样的分镜')
     await expect.poll(() => page.locator('.feed__empty').isVisible(), { timeout: 5000 }).toBe(true)
     // signed out the stand-in counts nothing unread
-    expect(await page.locator('.feed__badge').count()).toBe(0)
+    expect(await page.locator('.feed__bell .van-badge').count()).toBe(0)
     expect(await visibleScreen(page).count()).toBe(1)
     expect(errors).toEqual([])
     await context.close()

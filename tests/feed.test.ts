@@ -89,7 +89,7 @@ describe('storyboard feed', () => {
     expect(Array.from(root().querySelectorAll('.feed__tab')).map((e) => text(e))).toEqual(['全部', '情感', '都市'])
     expect(column('left')).toEqual(['分镜1', '分镜3', '分镜5'])
     expect(column('right')).toEqual(['分镜2', '分镜4'])
-    expect(text(root().querySelector('.feed__badge'))).toBe('99+')
+    expect(text(root().querySelector('.feed__bell .van-badge'))).toBe('99+')
     expect(service.calls('api/v1/Message/unreadCount')[0].method).toBe('POST')
     // the right column pads the em space; an empty book picture falls back to the default cover
     expect(root().querySelector('[data-column="right"] .feed__book span')!.textContent).toBe('番茄小说 \u2003 书2')
@@ -146,9 +146,11 @@ describe('storyboard feed', () => {
   })
 
   it('a category tap reloads with its id; an empty reply shows the no-data line', async () => {
-    const service = setup({ feed: (req) => ok({ data: req.query.classify_id === '2' ? [] : [board(1)] }) })
+    const service = setup({ unread: 0, feed: (req) => ok({ data: req.query.classify_id === '2' ? [] : [board(1)] }) })
     await home(service)
     expect(root().querySelector('.feed__empty')).toBeNull()
+    // nothing unread: no badge at all
+    expect(root().querySelector('.feed__bell .van-badge')).toBeNull()
     Array.from(root().querySelectorAll<HTMLElement>('.feed__tab'))[2].click()
     await flush()
     expect(feedCalls(service).at(-1)!.query).toMatchObject({ classify_id: '2', page: '1' })
