@@ -185,6 +185,8 @@ describe('promotion screen: replies after it has closed', () => {
     await app.push(`/${ROUTE}?id=8&index=0`)
     await app.back()
     expect(app.routes()).toEqual(['pages/index/index', ROUTE])
+    // its masked loading went with it: the screen below takes taps again
+    expect(document.querySelector('.van-toast--loading:not([style*="display: none"])')).toBeNull()
     await late.release(refused('该剧已下架'))
     await flush()
     expect(dialog()).toBeNull()
