@@ -110,3 +110,23 @@ describe('Douyin share arguments', () => {
     expect(shareVideoArgs(link, 'https://v.test/1.mp4')).toEqual({ appid: 'ck', url: 'https://v.test/1.mp4', startpage: 'publish', state: 'state', mpInfo })
   })
 })
+
+describe('Douyin share module lookup', () => {
+  it('prefers the shell module by its name, then the bridge slot, else answers not available', async () => {
+    const { douyin, DOUYIN_MODULE, NOT_AVAILABLE } = await import('../src/platform/douyin')
+    const args = { appid: 'a', mpInfo: { title: 't', description: 'd', appid: 'm', appUrl: 'u' } }
+    const named: string[] = []
+    vi.stubGlobal('ZentavoHost', {
+      nativeModule: (name: string) => (name === DOUYIN_MODULE ? { startCreate: async () => (named.push(name), 'ok') } : undefined),
+      douyin: { startCreate: async () => 'slot' },
+    })
+    expect(await douyin.startCreate(args)).toEqual({ available: true, result: 'ok' })
+    expect(named).toEqual([DOUYIN_MODULE])
+    vi.stubGlobal('ZentavoHost', { douyin: { startCreate: async () => 'slot' } })
+    expect(await douyin.startCreate(args)).toEqual({ available: true, result: 'slot' })
+    vi.stubGlobal('ZentavoHost', undefined)
+    const info = vi.spyOn(console, 'info').mockImplementation(() => {})
+    expect(await douyin.startCreate(args)).toEqual({ available: false, result: NOT_AVAILABLE })
+    expect(info).toHaveBeenCalled()
+  })
+})

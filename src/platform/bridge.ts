@@ -9,6 +9,8 @@ export interface HostBridge {
     shareVideoUrl?: (args: Record<string, unknown>) => Promise<unknown>
   }
   openMiniProgram?: (appId: string, path: string) => Promise<unknown>
+  /** a native module of the shell by its name */
+  nativeModule?: (name: string) => unknown
   saveToAlbum?: (file: Blob, name: string) => Promise<unknown>
 }
 

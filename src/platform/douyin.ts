@@ -26,6 +26,17 @@ export type ShareVideoArgs = {
 
 export const NOT_AVAILABLE = 'not available'
 
+/** The shell's native share module goes by this name. */
+export const DOUYIN_MODULE = 'Rudora-VaVuviza-Core'
+
+type ShareOps = NonNullable<NonNullable<ReturnType<typeof host>>['douyin']>
+
+function shareModule(): ShareOps | undefined {
+  const h = host()
+  const named = h?.nativeModule?.(DOUYIN_MODULE)
+  return named && typeof named === 'object' ? (named as ShareOps) : h?.douyin
+}
+
 export interface DouyinAnswer {
   available: boolean
   /** what the shell answered, or NOT_AVAILABLE */
@@ -55,7 +66,7 @@ export function shareVideoArgs(link: DouyinLinkRecord, url: string): ShareVideoA
 type Operation = 'startCreate' | 'shareVideoUrl'
 
 async function invoke(op: Operation, args: StartCreateArgs | ShareVideoArgs): Promise<DouyinAnswer> {
-  const fn = host()?.douyin?.[op]
+  const fn = shareModule()?.[op]
   if (!fn) {
     console.info(`[douyin] ${op}: ${NOT_AVAILABLE}`, args)
     return { available: false, result: NOT_AVAILABLE }
