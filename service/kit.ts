@@ -13,7 +13,7 @@ export const refuse = (msg: string, data: unknown = null): Envelope => ({ code: 
 
 export type Fields = Record<string, string | undefined>
 
-export interface EndpointSpec {
+export interface EndpointDef {
   method: 'GET' | 'POST'
   /** path without the leading "/" */
   url: string
@@ -36,23 +36,23 @@ export const registered = new Map<string, Set<string>>()
  * Registers one endpoint with a JSON-schema check of its fields. Every GET must carry the
  * client's `timeStamp`. Missing fields are refused with HTTP 400 naming the field.
  */
-export function endpoint(app: FastifyInstance, spec: EndpointSpec, handler: Handler): void {
-  const required = [...(spec.required ?? [])]
-  if (spec.method === 'GET') required.push('timeStamp')
-  const names = [...required, ...(spec.optional ?? [])]
+export function endpoint(app: FastifyInstance, def: EndpointDef, handler: Handler): void {
+  const required = [...(def.required ?? [])]
+  if (def.method === 'GET') required.push('timeStamp')
+  const names = [...required, ...(def.optional ?? [])]
   const properties: Record<string, object> = {}
-  for (const n of names) properties[n] = spec.json ? {} : { type: 'string' }
+  for (const n of names) properties[n] = def.json ? {} : { type: 'string' }
   const schema = { type: 'object', required, properties }
-  const path = '/' + spec.url
+  const path = '/' + def.url
   const methods = registered.get(path) ?? new Set<string>()
-  methods.add(spec.method)
+  methods.add(def.method)
   registered.set(path, methods)
   app.route({
-    method: spec.method,
+    method: def.method,
     url: path,
-    schema: spec.method === 'GET' ? { querystring: schema } : { body: schema },
+    schema: def.method === 'GET' ? { querystring: schema } : { body: schema },
     handler: async (req, reply) => {
-      const src = (spec.method === 'GET' ? req.query : req.body) as Record<string, unknown> | undefined
+      const src = (def.method === 'GET' ? req.query : req.body) as Record<string, unknown> | undefined
       const fields: Fields = {}
       for (const [k, v] of Object.entries(src ?? {})) fields[k] = v === undefined || v === null ? undefined : String(v)
       return handler(fields, req, reply)
