@@ -61,3 +61,16 @@ describe('wxpay', () => {
     expect(fail).toHaveBeenCalled()
   })
 })
+
+describe('mini-programs', () => {
+  it('open in their release build through the host, and report when there is none', async () => {
+    const { openMiniProgram } = await import('../src/platform/external')
+    const calls: unknown[][] = []
+    withHost({ openMiniProgram: async (...a: unknown[]) => void calls.push(a) })
+    expect(await openMiniProgram('wx123', 'pages/a?b=1')).toBe(true)
+    expect(calls).toEqual([['wx123', 'pages/a?b=1', 'release']])
+    withHost(undefined)
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    expect(await openMiniProgram('wx123', 'p')).toBe(false)
+  })
+})

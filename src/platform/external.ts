@@ -1,5 +1,5 @@
 // Leaving the app: the system browser, another app's link scheme, a mini-program, the web screen.
-import { host } from './bridge'
+import { host, type MiniProgramVersion } from './bridge'
 import { push } from './navigator'
 
 /** Only absolute http(s) addresses may be opened outside the app. */
@@ -35,15 +35,15 @@ export function openWebScreen(url: string): Promise<boolean> {
   return push('/pages/web/web?src=' + encodeURIComponent(url))
 }
 
-/** Opens a mini-program by id and path where the host can; resolves whether it did. */
-export async function openMiniProgram(appId: string, path: string): Promise<boolean> {
+/** Opens a mini-program by id and path (its release build unless told) where the host can; resolves whether it did. */
+export async function openMiniProgram(appId: string, path: string, envVersion: MiniProgramVersion = 'release'): Promise<boolean> {
   const h = host()
   if (!h?.openMiniProgram) {
     console.warn('[external] mini-programs are not available here', appId, path)
     return false
   }
   try {
-    await h.openMiniProgram(appId, path)
+    await h.openMiniProgram(appId, path, envVersion)
     return true
   } catch {
     return false
