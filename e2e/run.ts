@@ -14,11 +14,12 @@ if (!chromium) {
   process.exit(1)
 }
 
-// Each run builds into a folder of its own, so runs side by side do not empty each other's build.
+// Each run builds into a folder of its own, so runs side by side do not empty each other's build
+// (and need not wait for each other's build lock).
 // E2E_NO_BUILD=1 reuses the last build of dist-e2e/last.
 const outDir = join(import.meta.dirname, '..', 'dist-e2e', process.env.E2E_NO_BUILD === '1' ? 'last' : `run-${process.pid}`)
 if (process.env.E2E_NO_BUILD !== '1') {
-  const b = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], { stdio: 'inherit' })
+  const b = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'], { stdio: 'inherit' })
   if (b.status !== 0) process.exit(b.status ?? 1)
 }
 
