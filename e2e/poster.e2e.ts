@@ -1,32 +1,11 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import { readFileSync, writeFileSync } from 'node:fs'
-import { APP, closeBrowser, dev, phone, type PhonePage } from './browser.ts'
+import { closeBrowser, type PhonePage } from './browser.ts'
+import { choose, openPromotion } from './promotion-kit.ts'
 
 afterAll(closeBrowser)
 
-interface DevUser {
-  token: string
-  userId: number
-  nickName: string
-  avatarUrl: string
-}
-
-/** A phone page signed in as a new user, on the promotion screen of title `id`. */
-async function promotion(id: string, plan: Record<string, string>): Promise<PhonePage> {
-  await dev('/__dev/promotion/title', { id, ...plan })
-  const user = (await dev('/__dev/promotion/user', {})) as DevUser
-  const p = await phone()
-  await p.page.evaluate((u) => localStorage.setItem('userInfo', JSON.stringify(u)), user)
-  await p.page.goto(`${APP}/#/subcontract/pages/short/promotion?id=${id}&index=0`)
-  await p.page.reload()
-  await p.page.locator('.promo-chooser').waitFor()
-  return p
-}
-
-async function choose(p: PhonePage, name: string): Promise<void> {
-  await p.page.locator('.promo-chooser__tile', { hasText: name }).click()
-  await p.page.locator('.promo-mask').waitFor({ state: 'hidden' })
-}
+const promotion = (id: string, plan: Record<string, string>) => openPromotion(id, '0', plan)
 
 interface PosterFacts {
   src: string

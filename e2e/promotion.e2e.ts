@@ -1,32 +1,14 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import { APP, closeBrowser, dev, phone, type PhonePage } from './browser.ts'
+import { choose, devUser, openPromotion } from './promotion-kit.ts'
 
 afterAll(closeBrowser)
 
-interface DevUser {
-  token: string
-  userId: number
-  nickName: string
-  avatarUrl: string
-}
-
 async function promotion(id: string, kind: string, plan: Record<string, string> = {}): Promise<PhonePage> {
-  await dev('/__dev/promotion/title', { id, ...plan })
-  const user = (await dev('/__dev/promotion/user', {})) as DevUser
-  const p = await phone()
+  const p = await openPromotion(id, kind, plan)
   await p.context.grantPermissions(['clipboard-read', 'clipboard-write'])
-  await p.page.evaluate((u) => localStorage.setItem('userInfo', JSON.stringify(u)), user)
-  await p.page.goto(`${APP}/#/subcontract/pages/short/promotion?id=${id}&index=${kind}`)
-  await p.page.reload()
-  await p.page.locator('.promo-chooser').waitFor()
   await p.page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
   return p
-}
-
-async function choose(p: PhonePage, name: string): Promise<void> {
-  if (await p.page.locator('.promo-mask').isHidden()) await p.page.locator('button.promo-row').click()
-  await p.page.locator('.promo-chooser__tile', { hasText: name }).click()
-  await p.page.locator('.promo-mask').waitFor({ state: 'hidden' })
 }
 
 const clip = (p: PhonePage) => p.page.evaluate(() => navigator.clipboard.readText())
@@ -153,12 +135,8 @@ describe('promotion screen in the browser', () => {
   })
 
   it('a refused record shows the "提示" modal with the reason and nothing else', async () => {
-    const p = await phone()
     await dev('/__dev/promotion/title', { id: '804', refuse: '该剧已下架' })
-    const user = (await dev('/__dev/promotion/user', {})) as DevUser
-    await p.page.evaluate((u) => localStorage.setItem('userInfo', JSON.stringify(u)), user)
-    await p.page.goto(`${APP}/#/subcontract/pages/short/promotion?id=804&index=0`)
-    await p.page.reload()
+    const p = await phone('subcontract/pages/short/promotion?id=804&index=0', { userInfo: await devUser() })
     const modal = p.page.locator('.van-dialog')
     await modal.waitFor()
     expect(await modal.locator('.van-dialog__header').innerText()).toBe('提示')
@@ -175,8 +153,7 @@ describe('promotion from a drama detail', () => {
 
   it('"立即推广" opens the screen with the title and kind; a refused record goes back to the detail', async () => {
     await dev('/__dev/promotion/title', { id: '1041', refuse: '该剧暂不支持推广' })
-    const user = (await dev('/__dev/promotion/user', {})) as DevUser
-    const p = await phone('subcontract/pages/short/detail?id=1040&index=0', { userInfo: user })
+    const p = await phone('subcontract/pages/short/detail?id=1040&index=0', { userInfo: await devUser() })
     await top(p).getByRole('button', { name: '立即推广' }).click()
     await expect.poll(() => p.page.url()).toContain('subcontract/pages/short/promotion?id=1040&index=0')
     await top(p).locator('.promo-chooser').waitFor()
