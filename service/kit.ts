@@ -64,3 +64,14 @@ export function tokenOf(req: FastifyRequest): string {
   const t = req.headers.token
   return Array.isArray(t) ? (t[0] ?? '') : (t ?? '')
 }
+
+/**
+ * Adds routes that another area may own: they are added once every area has registered its
+ * own (plugins load after that), and only when no area serves that method and path.
+ */
+export function fallback(app: FastifyInstance, method: 'GET' | 'POST', url: string, add: (child: FastifyInstance) => void): void {
+  void app.register(async (child) => {
+    if (child.hasRoute({ method, url: '/' + url })) return
+    add(child)
+  })
+}

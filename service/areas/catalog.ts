@@ -1,7 +1,6 @@
 // The drama catalog and detail: api/Index/tab, api/{theater,books,movie}/theater_{cate,list,info},
 // and the novel platforms of the keyword block.
-import type { FastifyInstance } from 'fastify'
-import { endpoint, ok, refuse, registered, type Area } from '../kit.ts'
+import { endpoint, fallback, ok, refuse, type Area } from '../kit.ts'
 import { CATEGORIES, KINDS, NOVEL_PLATFORMS, TITLES, type Title } from '../data/catalog.ts'
 import { helpPage } from '../data/pages.ts'
 
@@ -107,13 +106,3 @@ export const catalog: Area = (app, state) => {
   )
 }
 
-/**
- * Registers an endpoint that another area may own: it is added once every area has run, and
- * only when none of them registered the same method and path.
- */
-function fallback(app: FastifyInstance, method: 'GET' | 'POST', url: string, add: (child: FastifyInstance) => void): void {
-  void app.register(async (child) => {
-    if (registered.get('/' + url)?.has(method)) return
-    add(child)
-  })
-}

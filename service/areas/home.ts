@@ -1,18 +1,9 @@
 // The home views: the promotion home (api/index/pageset, api/theater/theater_indexnew) and
 // the storyboard feed (api/v1/toast/*), with the unread count shown on the feed's bell.
-import type { FastifyInstance } from 'fastify'
-import { endpoint, ok, registered, type Area } from '../kit.ts'
+import { endpoint, fallback, ok, type Area } from '../kit.ts'
 import { FEED_CATEGORIES, STORYBOARDS, UNREAD_COUNT } from '../data/home.ts'
 import { TITLES } from '../data/catalog.ts'
 import { helpPage } from '../data/pages.ts'
-
-/** Adds an endpoint another area may own, after every area ran and only if none has it. */
-function fallback(app: FastifyInstance, method: 'GET' | 'POST', url: string, add: (child: FastifyInstance) => void): void {
-  void app.register(async (child) => {
-    if (registered.get('/' + url)?.has(method)) return
-    add(child)
-  })
-}
 
 const HELP: Record<string, [string, string]> = {
   guide: ['推广教程', '选择一部短剧或小说，点击“立即推广”，按平台领取推广码或链接，发布视频后即可获得佣金。'],

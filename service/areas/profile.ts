@@ -1,7 +1,7 @@
 // api/index/notice, api/user/save_user, api/v1/user/signOut, api/index/do_authorizes,
 // and the common upload when no other area serves it.
 import { randomBytes } from 'node:crypto'
-import { endpoint, ok, refuse, type Area } from '../kit.ts'
+import { endpoint, fallback, ok, refuse, type Area } from '../kit.ts'
 import type { State } from '../state.ts'
 
 const TITLES: Record<string, string> = { '0': '玩法介绍', '1': '平台公告', '2': '用户协议' }
@@ -115,10 +115,8 @@ export const profile: Area = (app, state) => {
     return ok(null, '授权成功')
   })
 
-  // Another area may serve the common upload too, and a second route would fail the start:
-  // a plugin loads after every area has registered its own routes, so this one can look first.
-  void app.register(async (app) => {
-    if (app.hasRoute({ method: 'POST', url: '/api/common/upload' })) return
+  // Another area may serve the common upload too, and a second route would fail the start.
+  fallback(app, 'POST', 'api/common/upload', (app) => {
     const files = new Map<string, { type: string; body: Buffer }>()
     app.post('/api/common/upload', async (req, reply) => {
       const part = await req.file()
