@@ -245,6 +245,12 @@ export function back(delta = 1): void {
   })
 }
 
+/** Goes back one screen; a screen opened on its own by address has nothing below, so it opens `fallback`. */
+export function backOr(fallback = '/' + ENTRY): void {
+  if (stack.length > 1) back(1)
+  else void relaunch(fallback)
+}
+
 /** Resolves when every navigation asked for so far has finished. */
 export function settled(): Promise<unknown> {
   return chain
