@@ -108,6 +108,11 @@ export function switchText(value: unknown): string {
   return String(value)
 }
 
+/** A yes/no field from the service, which may come as a boolean, a number or a text. */
+export function flag(v: unknown): boolean {
+  return v === true || v === 1 || v === '1' || v === 'true'
+}
+
 /** The stored user record, or null when nobody is signed in. */
 export function currentUser(): UserInfo | null {
   const u = get('userInfo')

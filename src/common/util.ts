@@ -200,10 +200,6 @@ export function empower(cbs: EmpowerCallbacks = {}): void {
   })
 }
 
-function truthy(v: unknown): boolean {
-  return v === true || v === 1 || v === '1' || v === 'true'
-}
-
 /** The stored authorisation record when it belongs to the signed-in user. */
 export function empowerRecord(): EmpowerRecord | null {
   const rec = store.get('empower')
@@ -216,7 +212,7 @@ export function empowerRecord(): EmpowerRecord | null {
 export function mayPromote(): boolean {
   const rec = empowerRecord()
   if (!rec) return true
-  return !truthy(rec.is_status) || truthy(rec.is_authorizes)
+  return !store.flag(rec.is_status) || store.flag(rec.is_authorizes)
 }
 
 // ---- payment -----------------------------------------------------------------------

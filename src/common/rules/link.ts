@@ -33,17 +33,13 @@ const defaultActions: LinkActions = {
   openMini: (id, path) => void openMiniProgram(id, path),
 }
 
-export function flag(v: unknown): boolean {
-  return v === true || v === 1 || v === '1' || v === 'true'
-}
-
 /**
  * Follows one entry. Routes are taken only from the route table and web addresses only
  * when they are http(s): the entries come from the service and must not lead elsewhere.
  */
 export function followLink(entry: LinkEntry | null | undefined, actions: LinkActions = defaultActions): LinkOutcome {
   if (!entry) return 'none'
-  if (flag(entry.is_login) && !actions.signedIn()) {
+  if (store.flag(entry.is_login) && !actions.signedIn()) {
     actions.push(LOGIN_ROUTE)
     return 'login'
   }
