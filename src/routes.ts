@@ -16,6 +16,13 @@ export interface RouteDef {
 
 type Loader = () => Promise<{ default: Component }>
 
+interface RouteSpec {
+  path: string
+  title: string
+  custom?: boolean
+  distance?: number
+}
+
 // The entry screen ships in the entry chunk: it is always the first thing shown.
 const entry = import.meta.glob('./pages/index/index.vue', { eager: true }) as Record<string, { default: Component }>
 
@@ -29,71 +36,74 @@ const screens: Record<string, Loader> = {
 export const ENTRY = 'pages/index/index'
 export const DEFAULT_TITLE = 'vorad'
 
-// route, title, custom navigation, end-of-list distance
-const table: [string, string, boolean, number?][] = [
-  ['pages/index/index', '', true],
-  ['pages/index/alternate', '', false],
-  ['pages/short/short', '变现', false],
-  ['pages/Message/index', '', true],
-  ['pages/Message/system', '通知', false],
-  ['pages/Message/detail', '通知详情', false],
-  ['pages/income/income', '推广收益', false],
-  ['pages/my/my', '我的', false],
-  ['pages/web/web', '', false],
-  ['pages/novel/novel', '推广计划', false],
-  ['pages/short/custom', '变现', false],
-  ['pages/produce/produce', '', false],
-  ['pages/produce/listDetails', '', true],
-  ['pages/newkeyword/newkeyword', '申请关键词', false],
-  ['pages/keywordmanagement/keywordmanagement', '', false],
-  ['pages/addAccount/addAccount', '手动添加账号', false],
-  ['pages/BackfillingRecords/BackfillingRecords', '我的关键词', false],
-  ['pages/KeywordDetails/KeywordDetails', '', true, 50],
-  ['pages/FillInBackfill/FillInBackfill', '', true, 50],
-  ['pages/AccountManagement/AccountManagement', '账号管理', false],
-  ['pages/myVideo/myVideo', '我的视频', false],
-  ['pages/myVideo/draft', '草稿箱', false],
-  ['pages/myVideo/shotDetails', '', true],
-  ['pages/Setting/Setting', '设置', false],
-  ['pages/Setting/editorialmaterial', '', true],
-  ['pages/Setting/about', '', true],
-  ['pages/novel/novelDet', '协议', false],
-  ['subcontract/pages/withdrawal/withdrawal', '提现申请', false],
-  ['subcontract/pages/short/detail', '详情', false],
-  ['subcontract/pages/short/customDetail', '详情', false],
-  ['subcontract/pages/short/download', '短剧下载', false],
-  ['subcontract/pages/search/search', '搜索', false],
-  ['subcontract/pages/short/balance', '佣金明细', false],
-  ['subcontract/pages/short/records', '提现记录', false],
-  ['subcontract/pages/short/promotion', '推广', false],
-  ['subcontract/pages/short/customPromotion', '推广', false],
-  ['subcontract/pages/login/login', '登录', false],
-  ['subcontract/pages/notice/notice', '', false],
-  ['subcontract/pages/vip/vip', '会员体系', false],
-  ['subcontract/pages/team/team', '团队列表', false],
-  ['subcontract/pages/ranking/ranking', '排行榜', false],
-  ['subcontract/pages/invite/invite', '邀请', false],
-  ['subcontract/pages/short/mount', '挂载', false],
-  ['subcontract/pages/short/manage', '推广码管理', false],
-  ['subcontract/pages/login/passLogin', '登录', false],
-  ['subcontract/pages/login/changePass', '修改密码', false],
-  ['subcontract/pages/login/register', '注册账号', false],
-  ['subcontract/pages/downloadapp/downloadapp', '下载app', false],
-  ['subcontract/pages/tutorial/tutorial', '挂载教程', false],
-  ['subcontract/pages/attention/attention', '关注公众号', false],
-  ['subcontract/pages/income/income', '我的收入', false],
-  ['subcontract/pages/short/plan', '详情', false],
-  ['subcontract/pages/binding/binding', '用户抖音绑定授权', false],
-  ['subcontract/pages/binding/tutorial', '绑定教程', false],
-  ['subcontract/pages/draft/draft', '上传草稿', false],
-  ['subcontract/pages/draft/change', '切换账号', false],
-  ['subcontract/pages/draft/login', '扫码登录', false],
-  ['subcontract/pages/elm/elm', '饿了么抖音授权', false],
-  ['subpackage/pages/recharge/ranking', '排行榜', false],
-  ['subpackage/pages/mentor/mentor', '添加导师', false],
-  ['subpackage/pages/mentor/fill', '添加导师', false],
-  ['subpackage/pages/service/service', '联系客服', false],
-]
+// Every route once: its path, title, whether it draws its own head, and its end-of-list distance.
+const table = [
+  { path: 'pages/index/index', title: '', custom: true },
+  { path: 'pages/index/alternate', title: '' },
+  { path: 'pages/short/short', title: '变现' },
+  { path: 'pages/Message/index', title: '', custom: true },
+  { path: 'pages/Message/system', title: '通知' },
+  { path: 'pages/Message/detail', title: '通知详情' },
+  { path: 'pages/income/income', title: '推广收益' },
+  { path: 'pages/my/my', title: '我的' },
+  { path: 'pages/web/web', title: '' },
+  { path: 'pages/novel/novel', title: '推广计划' },
+  { path: 'pages/short/custom', title: '变现' },
+  { path: 'pages/produce/produce', title: '' },
+  { path: 'pages/produce/listDetails', title: '', custom: true },
+  { path: 'pages/newkeyword/newkeyword', title: '申请关键词' },
+  { path: 'pages/keywordmanagement/keywordmanagement', title: '' },
+  { path: 'pages/addAccount/addAccount', title: '手动添加账号' },
+  { path: 'pages/BackfillingRecords/BackfillingRecords', title: '我的关键词' },
+  { path: 'pages/KeywordDetails/KeywordDetails', title: '', custom: true, distance: 50 },
+  { path: 'pages/FillInBackfill/FillInBackfill', title: '', custom: true, distance: 50 },
+  { path: 'pages/AccountManagement/AccountManagement', title: '账号管理' },
+  { path: 'pages/myVideo/myVideo', title: '我的视频' },
+  { path: 'pages/myVideo/draft', title: '草稿箱' },
+  { path: 'pages/myVideo/shotDetails', title: '', custom: true },
+  { path: 'pages/Setting/Setting', title: '设置' },
+  { path: 'pages/Setting/editorialmaterial', title: '', custom: true },
+  { path: 'pages/Setting/about', title: '', custom: true },
+  { path: 'pages/novel/novelDet', title: '协议' },
+  { path: 'subcontract/pages/withdrawal/withdrawal', title: '提现申请' },
+  { path: 'subcontract/pages/short/detail', title: '详情' },
+  { path: 'subcontract/pages/short/customDetail', title: '详情' },
+  { path: 'subcontract/pages/short/download', title: '短剧下载' },
+  { path: 'subcontract/pages/search/search', title: '搜索' },
+  { path: 'subcontract/pages/short/balance', title: '佣金明细' },
+  { path: 'subcontract/pages/short/records', title: '提现记录' },
+  { path: 'subcontract/pages/short/promotion', title: '推广' },
+  { path: 'subcontract/pages/short/customPromotion', title: '推广' },
+  { path: 'subcontract/pages/login/login', title: '登录' },
+  { path: 'subcontract/pages/notice/notice', title: '' },
+  { path: 'subcontract/pages/vip/vip', title: '会员体系' },
+  { path: 'subcontract/pages/team/team', title: '团队列表' },
+  { path: 'subcontract/pages/ranking/ranking', title: '排行榜' },
+  { path: 'subcontract/pages/invite/invite', title: '邀请' },
+  { path: 'subcontract/pages/short/mount', title: '挂载' },
+  { path: 'subcontract/pages/short/manage', title: '推广码管理' },
+  { path: 'subcontract/pages/login/passLogin', title: '登录' },
+  { path: 'subcontract/pages/login/changePass', title: '修改密码' },
+  { path: 'subcontract/pages/login/register', title: '注册账号' },
+  { path: 'subcontract/pages/downloadapp/downloadapp', title: '下载app' },
+  { path: 'subcontract/pages/tutorial/tutorial', title: '挂载教程' },
+  { path: 'subcontract/pages/attention/attention', title: '关注公众号' },
+  { path: 'subcontract/pages/income/income', title: '我的收入' },
+  { path: 'subcontract/pages/short/plan', title: '详情' },
+  { path: 'subcontract/pages/binding/binding', title: '用户抖音绑定授权' },
+  { path: 'subcontract/pages/binding/tutorial', title: '绑定教程' },
+  { path: 'subcontract/pages/draft/draft', title: '上传草稿' },
+  { path: 'subcontract/pages/draft/change', title: '切换账号' },
+  { path: 'subcontract/pages/draft/login', title: '扫码登录' },
+  { path: 'subcontract/pages/elm/elm', title: '饿了么抖音授权' },
+  { path: 'subpackage/pages/recharge/ranking', title: '排行榜' },
+  { path: 'subpackage/pages/mentor/mentor', title: '添加导师' },
+  { path: 'subpackage/pages/mentor/fill', title: '添加导师' },
+  { path: 'subpackage/pages/service/service', title: '联系客服' },
+] as const satisfies readonly RouteSpec[]
+
+/** A route path of the table. */
+export type RoutePath = (typeof table)[number]['path']
 
 function packageOf(path: string): Package {
   if (path.startsWith('subcontract/')) return 'subcontract'
@@ -102,11 +112,46 @@ function packageOf(path: string): Package {
 }
 
 export const routes: ReadonlyMap<string, RouteDef> = new Map(
-  table.map(([path, title, custom, distance]) => [
-    path,
-    { path, title, custom, pkg: packageOf(path), reachBottomDistance: distance ?? 50, loader: screens[`./${path}.vue`] },
+  table.map((r: RouteSpec) => [
+    r.path,
+    {
+      path: r.path,
+      title: r.title,
+      custom: r.custom ?? false,
+      pkg: packageOf(r.path),
+      reachBottomDistance: r.distance ?? 50,
+      loader: screens[`./${r.path}.vue`],
+    },
   ]),
 )
+
+export type QueryValue = string | number | boolean | null | undefined
+
+/**
+ * The query each route reads. A screen family declares its own routes' queries next to its code:
+ *
+ *   declare module '<path>/routes' { interface RouteQueries { 'pages/x/y': { id: string } } }
+ *
+ * Routes not declared take any query.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface RouteQueries {}
+
+export type QueryOf<P extends RoutePath> = P extends keyof RouteQueries ? RouteQueries[P] : Record<string, QueryValue>
+
+/**
+ * The address of a route with its query, the one way an address is made. Each value is
+ * percent-encoded (screens read it back with `decodeParam`); undefined and null are left out;
+ * an object value travels as its JSON.
+ */
+export function routeUrl<P extends RoutePath>(path: P, query?: QueryOf<P>): string {
+  const pairs: string[] = []
+  for (const [k, v] of Object.entries((query ?? {}) as Record<string, unknown>)) {
+    if (v === undefined || v === null) continue
+    pairs.push(encodeURIComponent(k) + '=' + encodeURIComponent(typeof v === 'object' ? JSON.stringify(v) : String(v)))
+  }
+  return '/' + path + (pairs.length ? '?' + pairs.join('&') : '')
+}
 
 /** The route path of a url: no leading "/", no query. */
 export function routePath(url: string): string {
@@ -121,4 +166,9 @@ export function findRoute(url: string): RouteDef | undefined {
 /** Is this url a route of the table? (Links from the service are followed only when it is.) */
 export function isRoute(url: string): boolean {
   return routes.has(routePath(url))
+}
+
+/** The title the table gives a route, or "" when it has none. */
+export function routeTitle(url: string): string {
+  return findRoute(url)?.title ?? ''
 }

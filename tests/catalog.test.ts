@@ -271,11 +271,17 @@ describe('drama catalog', () => {
     await scrollList(app)
     expect(titles(app)).toHaveLength(20)
     await tap(app, '.catalog__cate', '都市')
-    // nothing came back: the emptied list waits, nothing else is asked
+    // nothing came back: the emptied list offers a retry, and scrolling asks nothing
     expect(titles(app)).toEqual([])
-    expect(footer(app)).toBe('loading')
+    expect(footer(app)).toBe('error')
+    expect(root(app).querySelector('.van-list__error-text')?.textContent).toBe('加载失败，点击重试')
     await scrollList(app)
     expect(service.calls('api/theater/theater_list')).toHaveLength(3)
+    catalog(service)
+    ;(root(app).querySelector('.van-list__error-text') as HTMLElement).click()
+    await flush()
+    expect(service.calls('api/theater/theater_list')).toHaveLength(4)
+    expect(titles(app)).toHaveLength(20)
   })
 
   it('a title opens its route; on movies a signed-out user is sent to sign-in', async () => {

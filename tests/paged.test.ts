@@ -51,7 +51,28 @@ describe('paged list', () => {
     const q = createPaged<number>(async () => null)
     q.state.items = [9]
     await q.reset()
-    expect(q.state).toMatchObject({ items: [9], more: 'loading' })
+    expect(q.state).toMatchObject({ items: [9], more: 'error' })
+  })
+
+  it('a failed page is asked again, by next or retry, and lands where it belongs', async () => {
+    const asked: number[] = []
+    const answers: (number[] | null | Error)[] = [rows(20), null, new Error('boom'), rows(3, 20)]
+    const p = createPaged<number>(async (page) => {
+      asked.push(page)
+      const a = answers.shift()
+      if (a instanceof Error) throw a
+      return a ?? null
+    })
+    await p.reset()
+    await p.next()
+    expect(p.state).toMatchObject({ page: 2, more: 'error' })
+    expect(p.state.items).toHaveLength(20)
+    await p.retry()
+    expect(p.state.more).toBe('error')
+    await p.next()
+    expect(asked).toEqual([1, 2, 2, 2])
+    expect(p.state.items).toEqual([...rows(20), ...rows(3, 20)])
+    expect(p.state.more).toBe('no-more')
   })
 
   it('a page on its way is dropped by clear, and close ends the list without asking', async () => {

@@ -9,15 +9,19 @@ import 'vant/es/field/style/index'
 
 const DEFAULT_DURATION = 1500
 
+/** A plain toast; an empty text (a reply without `msg`) shows nothing. */
 export function toast(message: string, duration = DEFAULT_DURATION): void {
+  if (!message) return
   showToast({ message, duration, forbidClick: false })
 }
 
 export function toastSuccess(message: string, duration = DEFAULT_DURATION): void {
+  if (!message) return
   showSuccessToast({ message, duration })
 }
 
 export function toastError(message: string, duration = DEFAULT_DURATION): void {
+  if (!message) return
   showFailToast({ message, duration })
 }
 

@@ -180,16 +180,29 @@ function onPopState(ev: PopStateEvent): void {
 // ---- navigation --------------------------------------------------------------------
 
 /** Opens a screen over the current one. Resolves false when the route has no screen. */
+const opening = new Set<string>()
+
+/**
+ * Opens a screen over the current one. Resolves false when the route has no screen, or when
+ * the same address is still opening from an earlier push (a double tap opens one screen).
+ */
 export function push(url: string): Promise<boolean> {
+  const key = normalise(url)
+  if (opening.has(key)) return Promise.resolve(false)
+  opening.add(key)
   return serial(async () => {
-    const entry = await build(url)
-    if (!entry) return false
-    const below = top()
-    if (below) run(below.ctx.hide)
-    stack.push(entry)
-    writeHistory('push', entry)
-    await enter(entry)
-    return true
+    try {
+      const entry = await build(url)
+      if (!entry) return false
+      const below = top()
+      if (below) run(below.ctx.hide)
+      stack.push(entry)
+      writeHistory('push', entry)
+      await enter(entry)
+      return true
+    } finally {
+      opening.delete(key)
+    }
   })
 }
 
@@ -297,6 +310,7 @@ export function goHome(): Promise<boolean> {
 /** Test hook: drop every screen without lifecycle. */
 export function resetNavigator(): void {
   stack.splice(0, stack.length)
+  opening.clear()
   chain = Promise.resolve()
   session = Math.random().toString(36).slice(2)
 }

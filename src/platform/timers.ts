@@ -40,36 +40,83 @@ export function useTimers(): Timers {
   return t
 }
 
+/** What a poll tick decides: go on polling, or stop. */
+export type PollVerdict = 'continue' | 'stop'
+
+export interface PollOptions {
+  /** time between the end of one tick and the start of the next, in ms */
+  period: number
+  /** delay before the first tick; default `period` */
+  first?: number
+  /** one tick: a request and its handling. A tick that throws stops the poll. */
+  tick: () => Promise<PollVerdict>
+  /** called once when the poll ends for any reason (stopped, verdict, failure, screen closed) */
+  onEnd?: () => void
+}
+
 export interface Poller {
-  start(): void
-  stop(): void
-  readonly running: boolean
+  /** Starts the poll named `purpose`, ending any poll of that purpose already running. */
+  start(purpose: string, o: PollOptions): void
+  stop(purpose: string): void
+  stopAll(): void
+  running(purpose: string): boolean
 }
 
 /**
- * Calls `tick` every `ms` while started; a tick that is still waiting for its reply is not
- * overlapped by the next one. Stops when the owning component unmounts.
+ * Polls that belong to the calling screen: one live poll per purpose, a tick never overlaps
+ * the one before it (the next is timed from the end of the previous), and every poll ends
+ * when the screen closes; a reply that arrives after its poll ended is ignored.
  */
-export function usePoller(tick: () => Promise<unknown>, ms: number): Poller {
-  let id: number | null = null
-  let busy = false
+export function usePoller(): Poller {
+  interface Live {
+    timer: number | null
+    onEnd?: () => void
+  }
+  const live = new Map<string, Live>()
+
+  function end(purpose: string, me: Live): void {
+    if (live.get(purpose) !== me) return
+    live.delete(purpose)
+    if (me.timer !== null) clearTimeout(me.timer)
+    me.timer = null
+    me.onEnd?.()
+  }
+
   const p: Poller = {
-    start() {
-      if (id !== null) return
-      id = window.setInterval(() => {
-        if (busy) return
-        busy = true
-        tick().finally(() => (busy = false))
-      }, ms)
+    start(purpose, o) {
+      const old = live.get(purpose)
+      if (old) end(purpose, old)
+      const me: Live = { timer: null, onEnd: o.onEnd }
+      live.set(purpose, me)
+      const schedule = (ms: number) => {
+        me.timer = window.setTimeout(() => {
+          me.timer = null
+          o.tick().then(
+            (verdict) => {
+              if (live.get(purpose) !== me) return
+              if (verdict === 'continue') schedule(o.period)
+              else end(purpose, me)
+            },
+            (err: unknown) => {
+              console.error(err)
+              end(purpose, me)
+            },
+          )
+        }, ms)
+      }
+      schedule(o.first ?? o.period)
     },
-    stop() {
-      if (id !== null) clearInterval(id)
-      id = null
+    stop(purpose) {
+      const me = live.get(purpose)
+      if (me) end(purpose, me)
     },
-    get running() {
-      return id !== null
+    stopAll() {
+      for (const [purpose, me] of [...live]) end(purpose, me)
+    },
+    running(purpose) {
+      return live.has(purpose)
     },
   }
-  onBeforeUnmount(p.stop)
+  onBeforeUnmount(p.stopAll)
   return p
 }

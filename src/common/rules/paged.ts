@@ -2,7 +2,8 @@
 // in one of three states, and replies applied only when they answer the latest request.
 import { reactive } from 'vue'
 
-export type FooterState = 'more' | 'loading' | 'no-more'
+/** 'error': the last page asked failed; asking again retries that page. */
+export type FooterState = 'more' | 'loading' | 'no-more' | 'error'
 
 export const PAGE_SIZE = 20
 
@@ -31,7 +32,7 @@ export function latestOnly() {
 
 export type Latest = ReturnType<typeof latestOnly>
 
-/** A page fetch: the rows of the page, or null when no usable reply came. */
+/** A page fetch: the rows of the page, or null when no usable reply came (the page failed). */
 export type PageFetch<T> = (page: number, size: number) => Promise<T[] | null>
 
 export interface PagedState<T> {
@@ -46,12 +47,22 @@ export function createPaged<T>(fetchPage: PageFetch<T>, size = PAGE_SIZE) {
 
   function load(page: number, append: boolean): Promise<void> {
     const current = latest.take()
-    return fetchPage(page, size).then((rows) => {
-      // A failed or odd reply keeps what is shown; the footer stays where it was.
-      if (!current() || !Array.isArray(rows)) return
-      state.items = append ? [...state.items, ...rows] : rows
-      state.more = footerAfter(rows.length, size)
-    })
+    return fetchPage(page, size).then(
+      (rows) => {
+        if (!current()) return
+        if (!Array.isArray(rows)) {
+          // The page stays where it was, so asking again asks it again.
+          state.more = 'error'
+          return
+        }
+        state.items = append ? [...state.items, ...rows] : rows
+        state.more = footerAfter(rows.length, size)
+      },
+      (err: unknown) => {
+        console.error(err)
+        if (current()) state.more = 'error'
+      },
+    )
   }
 
   /** Page 1 again, replacing the list when it arrives. */
@@ -61,12 +72,20 @@ export function createPaged<T>(fetchPage: PageFetch<T>, size = PAGE_SIZE) {
     return load(1, false)
   }
 
-  /** The next page, only while the footer says there is more. */
+  /** The next page while the footer says there is more; after a failure, the failed page again. */
   function next(): Promise<void> {
+    if (state.more === 'error') return retry()
     if (state.more !== 'more') return Promise.resolve()
     state.more = 'loading'
     state.page += 1
     return load(state.page, true)
+  }
+
+  /** Asks the page that failed once more. */
+  function retry(): Promise<void> {
+    if (state.more !== 'error') return Promise.resolve()
+    state.more = 'loading'
+    return load(state.page, state.page > 1)
   }
 
   /** Empties the list and forgets any reply still on its way; no next page until a reset. */
@@ -83,7 +102,7 @@ export function createPaged<T>(fetchPage: PageFetch<T>, size = PAGE_SIZE) {
     state.more = 'no-more'
   }
 
-  return { state, reset, next, clear, close }
+  return { state, reset, next, retry, clear, close }
 }
 
 export type Paged<T> = ReturnType<typeof createPaged<T>>
