@@ -34,6 +34,9 @@ const EXTENSIONS: Record<string, string> = {
   'image/gif': 'gif',
   'image/webp': 'webp',
   'image/svg+xml': 'svg',
+  'video/mp4': 'mp4',
+  'video/quicktime': 'mov',
+  'video/webm': 'webm',
 }
 
 /** A file name of our own making: nothing from the address reaches the file system. */
@@ -85,6 +88,27 @@ async function viaShareSheet(file: File): Promise<Outcome> {
   }
 }
 
+/** Puts a file this page holds into the album: the shell's bridge, else the share sheet, else a download. */
+async function saveBlob(blob: Blob, fallbackType: string): Promise<boolean> {
+  const type = blob.type || fallbackType
+  const name = albumName(type)
+  const bridge = host()
+  if (bridge?.saveToAlbum) {
+    try {
+      await bridge.saveToAlbum(blob, name)
+      return true
+    } catch {
+      return false
+    }
+  }
+  const outcome = await viaShareSheet(new File([blob], name, { type }))
+  if (outcome === 'retry') {
+    download(blob, name)
+    return true
+  }
+  return outcome === 'saved'
+}
+
 /**
  * Saves the image at an address (or an object URL of a file this page made) to the album.
  * Toasts "保存成功" with the success icon when it worked; failures show nothing.
@@ -92,24 +116,15 @@ async function viaShareSheet(file: File): Promise<Outcome> {
 export async function saveImage(src: string | null | undefined): Promise<boolean> {
   const blob = await localCopy(src)
   if (!blob) return false
-  const name = albumName(blob.type)
-  const bridge = host()
-  let saved = false
-  if (bridge?.saveToAlbum) {
-    try {
-      await bridge.saveToAlbum(blob, name)
-      saved = true
-    } catch {
-      saved = false
-    }
-  } else {
-    const file = new File([blob], name, { type: blob.type || 'image/jpeg' })
-    const outcome = await viaShareSheet(file)
-    if (outcome === 'retry') {
-      download(blob, name)
-      saved = true
-    } else saved = outcome === 'saved'
-  }
+  const saved = await saveBlob(blob, 'image/jpeg')
   if (saved) toastSuccess('保存成功')
   return saved
+}
+
+/**
+ * Saves a downloaded video to the album. Says nothing itself: the caller reports the outcome
+ * (a download sequence has its own toasts).
+ */
+export function saveVideo(blob: Blob): Promise<boolean> {
+  return saveBlob(blob, 'video/mp4')
 }

@@ -59,11 +59,30 @@ export interface DownloadResult {
   blob: Blob | null
 }
 
-/** Downloads an address with progress; resolves null on a transport failure. */
-export async function downloadFile(href: string, onProgress?: (percent: number) => void): Promise<DownloadResult | null> {
+export interface DownloadOptions {
+  onProgress?: (percent: number) => void
+  /** aborting resolves null, as a transport failure does */
+  signal?: AbortSignal
+  /** ms without completion after which the download counts as failed; default NETWORK_TIMEOUT */
+  timeout?: number
+}
+
+/**
+ * Downloads an address with progress (when the server sends Content-Length). Resolves the
+ * HTTP status with the body, or null on a transport failure, a time-out or an abort. A non-2xx
+ * status is the caller's to refuse: its body is kept only for inspection.
+ */
+export async function downloadFile(href: string, o: DownloadOptions | ((percent: number) => void) = {}): Promise<DownloadResult | null> {
+  const opts: DownloadOptions = typeof o === 'function' ? { onProgress: o } : o
+  const ctl = new AbortController()
+  const abort = () => ctl.abort()
+  opts.signal?.addEventListener('abort', abort)
+  if (opts.signal?.aborted) return null
+  const timer = setTimeout(abort, opts.timeout ?? NETWORK_TIMEOUT)
   try {
-    const res = await fetch(href, { credentials: 'omit' })
+    const res = await fetch(href, { credentials: 'omit', signal: ctl.signal })
     const total = Number(res.headers.get('content-length') ?? 0)
+    const onProgress = opts.onProgress
     if (!res.body || !total || !onProgress) return { statusCode: res.status, blob: await res.blob() }
     const reader = res.body.getReader()
     const parts: Uint8Array[] = []
@@ -78,5 +97,8 @@ export async function downloadFile(href: string, onProgress?: (percent: number) 
     return { statusCode: res.status, blob: new Blob(parts as BlobPart[], { type: res.headers.get('content-type') ?? '' }) }
   } catch {
     return null
+  } finally {
+    clearTimeout(timer)
+    opts.signal?.removeEventListener('abort', abort)
   }
 }
