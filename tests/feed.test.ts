@@ -12,7 +12,16 @@ vi.mock('../src/platform/navigator', async (importOriginal) => {
 })
 
 const pushed = () => vi.mocked(push).mock.calls.map((c) => c[0])
-const nav = [{ wxapplink: '/pages/index/index', page_name: '首页', nav_name: '首页', icon: 'a.png', active_icon: 'b.png', nav_color: '#f00' }]
+const nav = [
+  {
+    wxapplink: '/pages/index/index',
+    page_name: '首页',
+    nav_name: '首页',
+    icon: 'a.png',
+    active_icon: 'b.png',
+    nav_color: '#f00',
+  },
+]
 
 const board = (id: number, name = `分镜${id}`) => ({
   id,
@@ -155,7 +164,7 @@ describe('storyboard feed', () => {
     await flush()
     expect(feedCalls(service).at(-1)!.query).toMatchObject({ classify_id: '2', page: '1' })
     expect(text(root().querySelector('.feed__empty'))).toBe('— 暂无数据 —')
-    expect(root().querySelector('.feed__tab.is-active')?.textContent?.trim()).toBe('都市')
+    expect(root().querySelector('.feed__tab.van-tab--active')?.textContent?.trim()).toBe('都市')
   })
 
   it('a late reply of an earlier search or category never overwrites the newer one', async () => {
