@@ -3,7 +3,8 @@ import * as store from '../src/common/store'
 import { settings } from '../src/common/settings'
 import { push, relaunch } from '../src/platform/navigator'
 import '../src/components/views/alternate.vue'
-import { flush, installService, ok, openApp, scriptDefaults, tapText, text, type ScriptedService } from './harness'
+import { FAIL, flush, installService, ok, openApp, refused, scriptDefaults, tapText, text, type ScriptedService } from './harness'
+import { failureShown, reshow } from './screen-kit'
 
 vi.mock('../src/platform/navigator', async (importOriginal) => {
   const mod = await importOriginal<typeof import('../src/platform/navigator')>()
@@ -84,12 +85,6 @@ async function home(service: ScriptedService, route = 'pages/index/index') {
 }
 
 const banVisible = () => Array.from(document.querySelectorAll<HTMLElement>('.ban')).some((p) => p.style.display !== 'none')
-
-async function reshow(app: { top(): { ctx: { show: (() => void)[] } } | undefined }, at: number) {
-  vi.setSystemTime(at)
-  app.top()!.ctx.show.forEach((f) => f())
-  await flush()
-}
 
 beforeEach(() => {
   vi.mocked(push).mockClear()
@@ -205,5 +200,23 @@ describe('promotion home', () => {
     await flush()
     expect(store.get('shortCate')).toBe(13)
     expect(pushed()).toEqual([])
+  })
+
+  it.each([
+    ['no response', () => FAIL, '网络不给力，请稍后重试'],
+    ['a refusal', () => refused('服务维护中'), '服务维护中'],
+  ])('sections that fail with %s show the reason and a retry that asks for what is missing', async (_n, failure, reason) => {
+    let fail = true
+    const service = setup()
+    service.on('GET api/index/pageset', () => (fail ? FAIL : ok(PAGESET)))
+    service.on('GET api/theater/theater_indexnew', () => (fail ? failure() : ok(SECTIONS)))
+    await home(service)
+    expect(failureShown(root())).toBe(reason)
+    fail = false
+    await tapText(root(), '重试')
+    expect(service.calls('api/index/pageset')).toHaveLength(2)
+    expect(service.calls('api/theater/theater_indexnew')).toHaveLength(2)
+    expect(root().querySelectorAll('.alt__section')).toHaveLength(3)
+    expect(root().querySelectorAll('.alt__banner')).toHaveLength(3)
   })
 })
