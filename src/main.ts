@@ -1,5 +1,6 @@
 import { createApp } from 'vue'
 import 'vant/es/style/base.css'
+import './static/theme.css'
 import App from './App.vue'
 import { registerGlobals } from './components/globals'
 import { launch, broughtToFront } from './common/startup'

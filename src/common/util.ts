@@ -6,6 +6,8 @@ import { requestPayment, type PayFields } from '../platform/payment'
 import { uploadFile, type UploadReply } from '../platform/transfer'
 import { toast } from '../platform/feedback'
 import { back, push, relaunch } from '../platform/navigator'
+// Used at call time only (the reply module itself builds on `send`).
+import { accepted, flag, readReply, str } from './api/reply'
 
 export type FieldValue = string | number | boolean | null | undefined | object
 export type Fields = Record<string, FieldValue>
@@ -115,15 +117,24 @@ export function request(o: RequestOptions): void {
     .then(
       (res) => {
         clearTimeout(timer)
-        o.success?.(res)
-        o.complete?.(res)
+        guarded(() => o.success?.(res))
+        guarded(() => o.complete?.(res))
       },
       (err: unknown) => {
         clearTimeout(timer)
-        o.fail?.(err)
-        o.complete?.(err)
+        guarded(() => o.fail?.(err))
+        guarded(() => o.complete?.(err))
       },
     )
+}
+
+/** Runs a caller's callback; one that throws is reported and does not stop the ones after it. */
+function guarded(fn: () => void): void {
+  try {
+    fn()
+  } catch (err) {
+    console.error(err)
+  }
 }
 
 type CallOptions = Pick<RequestOptions, 'url' | 'data' | 'method' | 'header'>
@@ -178,25 +189,31 @@ export function GetTabBar(callback: (items: NavItem[]) => void): Promise<HttpRes
 // ---- authorisation record ----------------------------------------------------------
 
 export interface EmpowerCallbacks {
+  /** a fresh record arrived and is stored */
   success?: (res: HttpResponse<ApiResponse>) => void
-  /** no response arrived; the stored record is unchanged */
+  /** no fresh record: no response, a refusal, or a reply without a record; the stored one is unchanged */
   fail?: (err: unknown) => void
+}
+
+/** The authorisation record of a reply: its fields kept, the ones the client reads typed. */
+function empowerFields(v: unknown): Omit<EmpowerRecord, 'forUser'> | null {
+  if (!v || typeof v !== 'object' || Array.isArray(v)) return null
+  const src = v as Record<string, unknown>
+  return { ...src, is_status: flag(src.is_status), is_authorizes: flag(src.is_authorizes), kefu_code: str(src.kefu_code) }
 }
 
 export function empower(cbs: EmpowerCallbacks = {}): void {
   const user = store.currentUser()
   if (!user) return
   const forUser = String(user.userId)
-  request({
-    url: 'api/index/auth_config',
-    data: { userid: user.userId },
-    success: (res) => {
-      const data = res.data.data
-      const record: EmpowerRecord = { ...(data && typeof data === 'object' ? data : {}), forUser }
-      store.set('empower', record)
-      cbs.success?.(res)
-    },
-    fail: cbs.fail,
+  void send({ url: 'api/index/auth_config', data: { userid: user.userId } }).then((res) => {
+    if (!res) return guarded(() => cbs.fail?.(new Error('no response')))
+    const reply = readReply(res, empowerFields)
+    // Only a record the service vouches for replaces the stored one: a refusal or an unreadable
+    // body must not stand in for "no authorisation needed".
+    if (!accepted(reply) || !reply.data) return guarded(() => cbs.fail?.(reply))
+    store.set('empower', { ...reply.data, forUser })
+    guarded(() => cbs.success?.(res))
   })
 }
 
