@@ -1,4 +1,5 @@
 // Shared steps of the income, wallet, team and ranking screen tests.
+import { vi } from 'vitest'
 import * as store from '../src/common/store'
 import { installService, ok, scriptDefaults, text, type Recorded, type ScriptedService } from './harness'
 
@@ -51,3 +52,14 @@ export function reportFor(req: Recorded, over: Record<string, unknown> = {}) {
 /** The root element of the screen of a route. */
 export const screenOf = (route: string) => document.querySelector<HTMLElement>(`.zt-screen[data-route="${route}"]`)!
 export const textOf = (route: string) => text(screenOf(route))
+
+/** A clipboard that records what was written. */
+export function clipboard(): string[] {
+  const writes: string[] = []
+  vi.stubGlobal('isSecureContext', true)
+  Object.defineProperty(globalThis.navigator, 'clipboard', {
+    configurable: true,
+    value: { writeText: async (t: string) => void writes.push(t) },
+  })
+  return writes
+}
