@@ -14,14 +14,47 @@ const root = () => screenOf(TEAM)
 
 const totals = (over: Record<string, unknown> = {}) =>
   ok({
-    tuanduirenshu: 27, zhituirenshu: 19, jiantuirenshu: 8, benyuerenshu: 5, jinrirenshu: 1,
-    ketixian: '99.99', total_keyixian: '86.30', daitixian: '42.00', wodeshouru: '1234.56', benyueshouru: '186.20', jinrishouru: '12.50',
-    shengji_ketixian: '120.00', shengji_daitixian: '30.00', shengji_zongshouru: '560.00', shengji_zhitui: '20%', shengji_jiantui: '10%',
-    tuandui_tiaozhuan: 4, tuandui_method: 0, shengji_tiaozhuan: 5, shengji_method: 1,
+    tuanduirenshu: 27,
+    zhituirenshu: 19,
+    jiantuirenshu: 8,
+    benyuerenshu: 5,
+    jinrirenshu: 1,
+    ketixian: '99.99',
+    total_keyixian: '86.30',
+    daitixian: '42.00',
+    wodeshouru: '1234.56',
+    benyueshouru: '186.20',
+    jinrishouru: '12.50',
+    shengji_ketixian: '120.00',
+    shengji_daitixian: '30.00',
+    shengji_zongshouru: '560.00',
+    shengji_zhitui: '20%',
+    shengji_jiantui: '10%',
+    tuandui_tiaozhuan: 4,
+    tuandui_method: 0,
+    shengji_tiaozhuan: 5,
+    shengji_method: 1,
     ...over,
   })
-const member = (i: number, wechat = `wx_${i}`) => ({ avatar: 'a.png', nickname: `成员${i}`, level_icon: 'l.png', level_name: '银牌达人', wechat, createtime: '2026-12-01 10:00:00', jrygjine: '1.00', byygjine: '20.00', jryaoqing: 0, byyaoqing: 2 })
-const incomeRow = (i: number) => ({ id: 100 + i, title: '短剧推广分成', create_time: '2026-12-01 10:00:00', money: '3.20', status_name: '已结算' })
+const member = (i: number, wechat = `wx_${i}`) => ({
+  avatar: 'a.png',
+  nickname: `成员${i}`,
+  level_icon: 'l.png',
+  level_name: '银牌达人',
+  wechat,
+  createtime: '2026-12-01 10:00:00',
+  jrygjine: '1.00',
+  byygjine: '20.00',
+  jryaoqing: 0,
+  byyaoqing: 2,
+})
+const incomeRow = (i: number) => ({
+  id: 100 + i,
+  title: '短剧推广分成',
+  create_time: '2026-12-01 10:00:00',
+  money: '3.20',
+  status_name: '已结算',
+})
 
 /** Pages of `n` rows a page in turn (then empty). */
 function pages(svc: ScriptedService, path: string, sizes: number[], row: (i: number) => object) {
@@ -36,7 +69,13 @@ function setup(sizes: { members?: number[]; income?: number[]; upgrade?: number[
   const svc = service().on('GET api/upgrade/total', totals())
   pages(svc, 'api/upgrade/team', sizes.members ?? [3], (i) => member(i, i === 1 ? '' : `wx_${i}`))
   pages(svc, 'api/upgrade/income', sizes.income ?? [2], incomeRow)
-  pages(svc, 'api/upgrade/levelincom', sizes.upgrade ?? [1], (i) => ({ id: 200 + i, level_name: '金牌达人', create_time: '2026-12-01', money: '19.90', fafang_name: '已发放' }))
+  pages(svc, 'api/upgrade/levelincom', sizes.upgrade ?? [1], (i) => ({
+    id: 200 + i,
+    level_name: '金牌达人',
+    create_time: '2026-12-01',
+    money: '19.90',
+    fafang_name: '已发放',
+  }))
   return svc
 }
 const footer = () => root().querySelector('.zt-load-more')!.getAttribute('data-status')
@@ -55,7 +94,21 @@ describe('team', () => {
       expect(svc.last(p)!.query).toMatchObject({ userid: '7', page: '1', pagesize: '20' })
     }
     const t = text(root())
-    for (const s of ['我的团队 (人）27', '19直推人数', '8间推人数', '5本月新增', '1今日新增', '成员0', '银牌达人', '微信号：wx_0', '2026-12-01 10:00:00邀请', '1.00今日预估', '20.00本月预估', '0今日邀请', '2本月邀请'])
+    for (const s of [
+      '我的团队 (人）27',
+      '19直推人数',
+      '8间推人数',
+      '5本月新增',
+      '1今日新增',
+      '成员0',
+      '银牌达人',
+      '微信号：wx_0',
+      '2026-12-01 10:00:00邀请',
+      '1.00今日预估',
+      '20.00本月预估',
+      '0今日邀请',
+      '2本月邀请',
+    ])
       expect(t).toContain(s)
     const cards = root().querySelectorAll('.member')
     expect(text(cards[1])).not.toContain('微信号')
@@ -112,7 +165,12 @@ describe('team', () => {
     pages(svc, 'api/upgrade/team', [20, 4], member)
     app.wrapper.findComponent({ name: 'VanList' }).vm.$emit('load')
     await flush()
-    expect(svc.calls('api/upgrade/team').slice(good).map((r) => r.query.page)).toEqual(['2', '2'])
+    expect(
+      svc
+        .calls('api/upgrade/team')
+        .slice(good)
+        .map((r) => r.query.page),
+    ).toEqual(['2', '2'])
     expect(root().querySelectorAll('.member')).toHaveLength(24)
     expect(footer()).toBe('no-more')
   })
@@ -123,7 +181,15 @@ describe('team', () => {
     const t = text(root())
     expect(t).toContain('可提现（元）86.30')
     expect(t).not.toContain('99.99')
-    for (const s of ['42.00待提现', '1234.56总收入', '186.20本月收入', '12.50今日收入', 'ID方式时间收益来源', '100短剧推广分成2026-12-01 10:00:00￥3.20已结算']) expect(t).toContain(s)
+    for (const s of [
+      '42.00待提现',
+      '1234.56总收入',
+      '186.20本月收入',
+      '12.50今日收入',
+      'ID方式时间收益来源',
+      '100短剧推广分成2026-12-01 10:00:00￥3.20已结算',
+    ])
+      expect(t).toContain(s)
     await tapText(root(), '提现')
     expect(pushed()).toContain('/subcontract/pages/withdrawal/withdrawal?num=86.30&id=4&method=0')
   })
@@ -144,7 +210,8 @@ describe('team', () => {
     await openApp(TEAM, setup())
     await tapText(root(), '升级收益')
     const t = text(root())
-    for (const s of ['120.00', '30.00待提现', '560.00总收入', '20%直推收入', '10%间推收入', '200金牌达人2026-12-01￥19.90已发放']) expect(t).toContain(s)
+    for (const s of ['120.00', '30.00待提现', '560.00总收入', '20%直推收入', '10%间推收入', '200金牌达人2026-12-01￥19.90已发放'])
+      expect(t).toContain(s)
     root().querySelector<HTMLElement>('.team__info')!.click()
     await flush()
     const pop = text(document.querySelector('.team__explain'))
@@ -175,19 +242,27 @@ describe('invite', () => {
   function recordCanvas(): void {
     ops = []
     vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (this: HTMLCanvasElement) {
-      const rec = (op: string) => (...args: unknown[]) => void ops.push({ op, args, w: this.width, h: this.height })
+      const rec =
+        (op: string) =>
+        (...args: unknown[]) =>
+          void ops.push({ op, args, w: this.width, h: this.height })
       const ctx = {
         font: '',
         fillStyle: '',
         setTransform: rec('setTransform'),
         fillRect: rec('fillRect'),
         drawImage: rec('drawImage'),
-        fillText: (...args: unknown[]) => void ops.push({ op: 'fillText', args: [...args, ctx.font, ctx.fillStyle], w: this.width, h: this.height }),
+        fillText: (...args: unknown[]) =>
+          void ops.push({ op: 'fillText', args: [...args, ctx.font, ctx.fillStyle], w: this.width, h: this.height }),
         measureText: (t: string) => ({ width: t.length * 8 }),
       }
       return ctx as unknown as CanvasRenderingContext2D
     } as unknown as HTMLCanvasElement['getContext'])
-    vi.spyOn(HTMLCanvasElement.prototype, 'toBlob').mockImplementation(function (this: HTMLCanvasElement, cb: BlobCallback, type?: string) {
+    vi.spyOn(HTMLCanvasElement.prototype, 'toBlob').mockImplementation(function (
+      this: HTMLCanvasElement,
+      cb: BlobCallback,
+      type?: string,
+    ) {
       ops.push({ op: 'toBlob', args: [type], w: this.width, h: this.height })
       setTimeout(() => cb(new Blob(['jpeg'], { type })), 0)
     })
@@ -198,8 +273,16 @@ describe('invite', () => {
   }
 
   function setupInvite(backgrounds: string[]) {
-    const svc = service().on('GET api/upgrade/share', ok({ wxcode: 'ZT8K2', code: 'http://media.test/qr.png', bg: { sph_bgimage: backgrounds.map((b) => `http://media.test/${b}.png`) } }))
-    for (const name of ['bg1', 'bg2', 'bg3', 'qr']) svc.on(`GET ${name}.png`, () => raw(200, name, { 'content-type': 'image/png' }))
+    const svc = service().on(
+      'GET api/upgrade/share',
+      ok({
+        wxcode: 'ZT8K2',
+        code: 'http://media.test/qr.png',
+        bg: { sph_bgimage: backgrounds.map((b) => `http://media.test/${b}.png`) },
+      }),
+    )
+    for (const name of ['bg1', 'bg2', 'bg3', 'qr'])
+      svc.on(`GET ${name}.png`, () => raw(200, name, { 'content-type': 'image/png' }))
     return svc
   }
 
@@ -222,7 +305,9 @@ describe('invite', () => {
     ])
     const texts = ops.filter((o) => o.op === 'fillText')
     expect(texts[0].args).toEqual(['ZT8K2', 137 + (99 - 40) / 2, 269, 'bold 14px simhei', '#292847'])
-    expect(ops.filter((o) => o.op === 'toBlob').map((o) => [o.w, o.h, o.args[0]])).toEqual(Array(3).fill([564, 642, 'image/jpeg']))
+    expect(ops.filter((o) => o.op === 'toBlob').map((o) => [o.w, o.h, o.args[0]])).toEqual(
+      Array(3).fill([564, 642, 'image/jpeg']),
+    )
     const slides = screenOf(INVITE).querySelectorAll<HTMLImageElement>('.invite__poster')
     expect(Array.from(slides).map((s) => s.getAttribute('src'))).toEqual(['blob:poster/0', 'blob:poster/1', 'blob:poster/2'])
     expect(slides[0].classList.contains('is-current')).toBe(true)
