@@ -8,6 +8,8 @@ export const user: Area = (app, state) => {
   endpoint(app, { method: 'GET', url: 'api/v1/user/vipInfo' }, (_f, req) => {
     const u = state.userOf(req)
     if (!u) return refuse('请先登录')
+    // the creation area keeps the member's computing power as it is spent
+    if (typeof state.vipOf === 'function') return ok((state.vipOf as (x: typeof u) => unknown)(u))
     return ok({ state: 0, level_name: '普通达人', computing_power: 100, today_computing_power: 20, end_time: '' })
   })
 }
