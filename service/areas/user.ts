@@ -1,6 +1,7 @@
 // api/user/*, api/v1/user/*: sign-in mode and membership.
 import { endpoint, ok, refuse, type Area } from '../kit.ts'
 import { loginModeOf } from '../loginMode.ts'
+import { levelOf } from './my.ts'
 
 export const user: Area = (app, state) => {
   endpoint(app, { method: 'GET', url: 'api/user/login_type' }, (_f, req) => ok(loginModeOf(state, req)))
@@ -8,6 +9,9 @@ export const user: Area = (app, state) => {
   endpoint(app, { method: 'GET', url: 'api/v1/user/vipInfo' }, (_f, req) => {
     const u = state.userOf(req)
     if (!u) return refuse('请先登录')
+    // A bought membership level (api/upgrade/pay) makes the user a member.
+    if (levelOf(state, u.userId) > 0)
+      return ok({ state: 1, level_name: '会员达人', computing_power: '36.1', today_computing_power: 0.2, end_time: '2027-12-31' })
     return ok({ state: 0, level_name: '普通达人', computing_power: 100, today_computing_power: 20, end_time: '' })
   })
 }
