@@ -294,7 +294,21 @@ export const my: Area = (app, state) => {
   registerDevRoutes(app, state)
 }
 
+// The message categories' icons, which the client asks for on the media host.
+const CATEGORY_ICONS: Record<string, string> = {
+  'xt_ico.png':
+    '<circle cx="24" cy="24" r="24" fill="#4a7dff"/><path d="M15 24l6 6 12-12" fill="none" stroke="#fff" stroke-width="4" stroke-linecap="round" stroke-linejoin="round"/>',
+  'tx_ico.png':
+    '<circle cx="24" cy="24" r="24" fill="#ff8a3d"/><path d="M16 14h16v20H16z" fill="#fff"/><path d="M20 21h8M20 27h5" stroke="#ff8a3d" stroke-width="3" stroke-linecap="round"/>',
+}
+
 function registerPictures(app: FastifyInstance): void {
+  app.get<{ Params: { file: string } }>('/assets/img/:file', async (req, reply) => {
+    const body = CATEGORY_ICONS[req.params.file]
+    if (!body) return reply.status(404).send(refuse('no picture'))
+    const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48" width="96" height="96">${body}</svg>`
+    return reply.header('content-type', 'image/svg+xml').header('cache-control', 'public, max-age=3600').send(svg)
+  })
   app.get<{ Params: { file: string } }>('/static/my/qr/:file', async (req, reply) => {
     const kind = req.params.file.replace(/\.png$/, '')
     const text = QR_TEXT[kind]
