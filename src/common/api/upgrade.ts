@@ -1,7 +1,7 @@
 // Endpoints of the membership screen.
-import { fetchReply, maybe, num, record, records, str, unknownValue, type ShapeOf } from './reply'
+import { fetchReply, flag, maybe, num, record, records, str, type ShapeOf } from './reply'
 
-const benefit = record({ img: str, name: str, bili: str, tu_show: unknownValue, codeimg: str })
+const benefit = record({ img: str, name: str, bili: str, tu_show: flag, codeimg: str })
 const task = record({ name: str, anniu: str, tiaozhuan: str, yiyaoqing: num(0), zong: num(0), wenzi: str, jiaobiao: str })
 const privilege = record({ img: str, title: str })
 
