@@ -7,7 +7,7 @@ import { uploadFile, type UploadReply } from '../platform/transfer'
 import { toast } from '../platform/feedback'
 import { back, push, relaunch } from '../platform/navigator'
 // Used at call time only (the reply module itself builds on `send`).
-import { accepted, flag, readReply, str } from './api/reply'
+import { accepted, fetchReply, flag, maybe, optional, raw, readReply, record, records, str, type Reply, type Shape } from './api/reply'
 
 export type FieldValue = string | number | boolean | null | undefined | object
 export type Fields = Record<string, FieldValue>
@@ -167,22 +167,41 @@ export interface NavItem {
   nav_color: string
 }
 
-interface BottomNav {
-  bottom_nav?: NavItem[]
-  cheat_status?: store.Switch
+export interface BottomNav {
+  bottom_nav: NavItem[]
+  cheat_status: store.Switch | undefined
 }
 
-export function GetTabBar(callback: (items: NavItem[]) => void): Promise<HttpResponse<ApiResponse<BottomNav>> | null> {
-  return send<BottomNav>({
-    url: '/api/index/bottom_nav',
-    data: { dif: 1, version: store.switchText(store.get('version')) },
-  }).then((res) => {
-    const data = res?.data.data
-    if (data && typeof data === 'object') {
-      if (data.cheat_status !== undefined) store.set('cheat', data.cheat_status)
-      callback(Array.isArray(data.bottom_nav) ? data.bottom_nav : [])
+let navShape: Shape<BottomNav | null> | null = null
+
+// Built on first use: reply.ts reads `send` from this module, so its shapes cannot be made while
+// this module is still being evaluated.
+function bottomNavShape(): Shape<BottomNav | null> {
+  navShape ??= maybe(
+    record({
+      bottom_nav: records(record({ wxapplink: str, page_name: str, nav_name: str, icon: str, active_icon: str, nav_color: str })),
+      cheat_status: optional(raw),
+    }),
+  )
+  return navShape
+}
+
+/**
+ * Fetches the bottom navigation: `callback` gets its items (every field a text, whatever the
+ * service sent) when a navigation record arrived; a transport failure, an error page or a reply
+ * without a record delivers nothing. Resolves with the reply, or null when no response arrived.
+ */
+export function GetTabBar(callback: (items: NavItem[]) => void): Promise<Reply<BottomNav | null> | null> {
+  return fetchReply(
+    { url: '/api/index/bottom_nav', data: { dif: 1, version: store.switchText(store.get('version')) } },
+    bottomNavShape(),
+  ).then((r) => {
+    const nav = r?.data
+    if (nav) {
+      if (nav.cheat_status !== undefined) store.set('cheat', nav.cheat_status)
+      callback(nav.bottom_nav)
     }
-    return res
+    return r
   })
 }
 
