@@ -1,7 +1,8 @@
 // Serves the production build with the service address written into the page.
-import { createServer, type Server } from 'node:http'
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
 import { readFile } from 'node:fs/promises'
 import { extname, join, normalize } from 'node:path'
+import { gzipSync } from 'node:zlib'
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -12,6 +13,23 @@ const TYPES: Record<string, string> = {
   '.jpg': 'image/jpeg',
   '.json': 'application/json',
   '.woff2': 'font/woff2',
+}
+
+const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.svg', '.json', '.webmanifest'])
+const zipped = new Map<string, Buffer>()
+
+/** Sends a body, gzipped (as any static host would) when the browser accepts it. */
+function send(req: IncomingMessage, res: ServerResponse, file: string, body: Buffer | string): void {
+  const type = TYPES[extname(file)] ?? 'application/octet-stream'
+  const accepts = /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))
+  if (!accepts || !COMPRESSIBLE.has(extname(file))) {
+    res.writeHead(200, { 'content-type': type }).end(body)
+    return
+  }
+  const key = typeof body === 'string' ? '' : file
+  const gz = (key && zipped.get(key)) || gzipSync(body)
+  if (key) zipped.set(key, gz)
+  res.writeHead(200, { 'content-type': type, 'content-encoding': 'gzip', vary: 'accept-encoding' }).end(gz)
 }
 
 export async function serveApp(dir: string, settings: Record<string, string>, port = 0): Promise<{ server: Server; address: string }> {
@@ -26,11 +44,11 @@ export async function serveApp(dir: string, settings: Record<string, string>, po
     try {
       let body: Buffer | string = await readFile(file)
       if (file.endsWith('index.html')) body = body.toString('utf8').replace('<!--zentavo-settings-->', inject)
-      res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' }).end(body)
+      send(req, res, file, body)
     } catch {
       // unknown paths are routes of the app
       const html = (await readFile(join(dir, 'index.html'), 'utf8')).replace('<!--zentavo-settings-->', inject)
-      res.writeHead(200, { 'content-type': TYPES['.html'] }).end(html)
+      send(req, res, 'index.html', html)
     }
   })
   await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve))

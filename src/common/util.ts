@@ -101,27 +101,50 @@ export function prepare(o: Pick<RequestOptions, 'url' | 'data' | 'method' | 'hea
   return { href, init }
 }
 
-export function request(o: RequestOptions): void {
-  const { href, init } = prepare(o)
+interface Received {
+  text: string
+  statusCode: number
+  header: Record<string, string>
+}
+
+// GETs on their way, by address and headers: an identical GET asked while one is in flight
+// shares its reply (the shell and the tab bar both ask for the navigation as they mount).
+const inFlight = new Map<string, Promise<Received>>()
+
+function fetchOnce(href: string, init: RequestInit): Promise<Received> {
+  const shareable = init.method === 'GET'
+  const key = shareable ? href + '\n' + JSON.stringify(init.headers ?? {}) : ''
+  const pending = shareable ? inFlight.get(key) : undefined
+  if (pending) return pending
   const ctl = new AbortController()
   const timer = setTimeout(() => ctl.abort(new Error('request timed out')), REQUEST_TIMEOUT)
-  init.signal = ctl.signal
-  globalThis
-    .fetch(href, init)
+  const p = globalThis
+    .fetch(href, { ...init, signal: ctl.signal })
     .then(async (res) => {
       const text = await res.text()
       const header: Record<string, string> = {}
       res.headers.forEach((v, k) => (header[k] = v))
-      return { data: envelope(text), statusCode: res.status, header }
+      return { text, statusCode: res.status, header }
     })
+    .finally(() => {
+      clearTimeout(timer)
+      if (shareable) inFlight.delete(key)
+    })
+  if (shareable) inFlight.set(key, p)
+  return p
+}
+
+export function request(o: RequestOptions): void {
+  const { href, init } = prepare(o)
+  fetchOnce(href, init)
+    // each caller decodes its own copy, so no screen sees another's changes to a shared reply
+    .then((r) => ({ data: envelope(r.text), statusCode: r.statusCode, header: { ...r.header } }))
     .then(
       (res) => {
-        clearTimeout(timer)
         guarded(() => o.success?.(res))
         guarded(() => o.complete?.(res))
       },
       (err: unknown) => {
-        clearTimeout(timer)
         guarded(() => o.fail?.(err))
         guarded(() => o.complete?.(err))
       },
