@@ -35,6 +35,8 @@ build(['--config', join(root, 'bench/baseline.config.ts')])
 const svc = await startService(0, '127.0.0.1')
 const app = await serveApp(dist, { siteroot: svc.address })
 const base = await serveApp(baseDist, { siteroot: svc.address })
+// the same build with the service behind the app's own origin, as a reverse proxy would put it
+const oneOrigin = await serveApp(dist, { siteroot: 'self' }, 0, { proxy: svc.address })
 const browser: Browser = await chromium.launch({ executablePath: exe, args: CHROMIUM_ARGS })
 
 const lines: string[] = []
@@ -54,11 +56,12 @@ const gz = (file: string) => gzipSync(readFileSync(file)).length / 1024
 // ---- loads under throttling, side by side with the bare page -------------------------------
 
 const LOAD_RUNS = Number(process.env.BENCH_RUNS ?? 7)
-const hosts = [new URL(app.address).host, new URL(svc.address).host, new URL(base.address).host]
+const hosts = [new URL(app.address).host, new URL(svc.address).host, new URL(base.address).host, new URL(oneOrigin.address).host]
 const SCREENS = [
   { name: 'home', url: app.address + '/', ready: '.van-tabbar-item' },
   { name: 'deep-linked detail', url: app.address + '/#/subcontract/pages/short/detail?id=1001&index=0', ready: '.detail__title' },
   { name: 'catalog', url: app.address + '/#/pages/short/short', ready: '.catalog__item' },
+  { name: 'home, one origin', url: oneOrigin.address + '/', ready: '.van-tabbar-item' },
 ]
 const BARE = { name: 'bare page', url: base.address + '/', ready: '.van-tabbar-item' }
 
@@ -148,4 +151,5 @@ for (const file of modules) {
 await browser.close()
 app.server.close()
 base.server.close()
+oneOrigin.server.close()
 await svc.app.close()
