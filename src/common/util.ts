@@ -7,7 +7,7 @@ import { uploadFile, type UploadReply } from '../platform/transfer'
 import { toast } from '../platform/feedback'
 import { back, push, relaunch } from '../platform/navigator'
 // Used at call time only (the reply module itself builds on `send`).
-import { accepted, flag, num, readReply, str } from './api/reply'
+import { accepted, fetchReply, flag, maybe, num, optional, raw, readReply, record, records, str, type Reply, type Shape } from './api/reply'
 
 export type FieldValue = string | number | boolean | null | undefined | object
 export type Fields = Record<string, FieldValue>
@@ -101,27 +101,50 @@ export function prepare(o: Pick<RequestOptions, 'url' | 'data' | 'method' | 'hea
   return { href, init }
 }
 
-export function request(o: RequestOptions): void {
-  const { href, init } = prepare(o)
+interface Received {
+  text: string
+  statusCode: number
+  header: Record<string, string>
+}
+
+// GETs on their way, by address and headers: an identical GET asked while one is in flight
+// shares its reply (the shell and the tab bar both ask for the navigation as they mount).
+const inFlight = new Map<string, Promise<Received>>()
+
+function fetchOnce(href: string, init: RequestInit): Promise<Received> {
+  const shareable = init.method === 'GET'
+  const key = shareable ? href + '\n' + JSON.stringify(init.headers ?? {}) : ''
+  const pending = shareable ? inFlight.get(key) : undefined
+  if (pending) return pending
   const ctl = new AbortController()
   const timer = setTimeout(() => ctl.abort(new Error('request timed out')), REQUEST_TIMEOUT)
-  init.signal = ctl.signal
-  globalThis
-    .fetch(href, init)
+  const p = globalThis
+    .fetch(href, { ...init, signal: ctl.signal })
     .then(async (res) => {
       const text = await res.text()
       const header: Record<string, string> = {}
       res.headers.forEach((v, k) => (header[k] = v))
-      return { data: envelope(text), statusCode: res.status, header }
+      return { text, statusCode: res.status, header }
     })
+    .finally(() => {
+      clearTimeout(timer)
+      if (shareable) inFlight.delete(key)
+    })
+  if (shareable) inFlight.set(key, p)
+  return p
+}
+
+export function request(o: RequestOptions): void {
+  const { href, init } = prepare(o)
+  fetchOnce(href, init)
+    // each caller decodes its own copy, so no screen sees another's changes to a shared reply
+    .then((r) => ({ data: envelope(r.text), statusCode: r.statusCode, header: { ...r.header } }))
     .then(
       (res) => {
-        clearTimeout(timer)
         guarded(() => o.success?.(res))
         guarded(() => o.complete?.(res))
       },
       (err: unknown) => {
-        clearTimeout(timer)
         guarded(() => o.fail?.(err))
         guarded(() => o.complete?.(err))
       },
@@ -167,22 +190,41 @@ export interface NavItem {
   nav_color: string
 }
 
-interface BottomNav {
-  bottom_nav?: NavItem[]
-  cheat_status?: store.Switch
+export interface BottomNav {
+  bottom_nav: NavItem[]
+  cheat_status: store.Switch | undefined
 }
 
-export function GetTabBar(callback: (items: NavItem[]) => void): Promise<HttpResponse<ApiResponse<BottomNav>> | null> {
-  return send<BottomNav>({
-    url: '/api/index/bottom_nav',
-    data: { dif: 1, version: store.switchText(store.get('version')) },
-  }).then((res) => {
-    const data = res?.data.data
-    if (data && typeof data === 'object') {
-      if (data.cheat_status !== undefined) store.set('cheat', data.cheat_status)
-      callback(Array.isArray(data.bottom_nav) ? data.bottom_nav : [])
+let navShape: Shape<BottomNav | null> | null = null
+
+// Built on first use: reply.ts reads `send` from this module, so its shapes cannot be made while
+// this module is still being evaluated.
+function bottomNavShape(): Shape<BottomNav | null> {
+  navShape ??= maybe(
+    record({
+      bottom_nav: records(record({ wxapplink: str, page_name: str, nav_name: str, icon: str, active_icon: str, nav_color: str })),
+      cheat_status: optional(raw),
+    }),
+  )
+  return navShape
+}
+
+/**
+ * Fetches the bottom navigation: `callback` gets its items (every field a text, whatever the
+ * service sent) when a navigation record arrived; a transport failure, an error page or a reply
+ * without a record delivers nothing. Resolves with the reply, or null when no response arrived.
+ */
+export function GetTabBar(callback: (items: NavItem[]) => void): Promise<Reply<BottomNav | null> | null> {
+  return fetchReply(
+    { url: '/api/index/bottom_nav', data: { dif: 1, version: store.switchText(store.get('version')) } },
+    bottomNavShape(),
+  ).then((r) => {
+    const nav = r?.data
+    if (nav) {
+      if (nav.cheat_status !== undefined) store.set('cheat', nav.cheat_status)
+      callback(nav.bottom_nav)
     }
-    return res
+    return r
   })
 }
 
