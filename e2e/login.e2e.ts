@@ -266,7 +266,11 @@ describe('sign-in in the browser', () => {
   it("a double tap on the image code's 确定 asks for one SMS code", async () => {
     const mobile = '13700137004'
     const { page, context, errors, key } = await phoneIn('0', 'subcontract/pages/login/login')
+    // until start-up has stored the mode, the SMS screen hands over to password sign-in
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('loginType'))).toBe('"0"')
+    await page.reload()
     await expect.poll(() => route(page)).toBe('subcontract/pages/login/login')
+    await top(page).getByText('登录后更精彩').waitFor()
     // the SMS request waits until both taps are in
     let release!: () => void
     const held = new Promise<void>((r) => (release = r))
