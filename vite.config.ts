@@ -25,8 +25,9 @@ export default defineConfig({
       },
     },
   },
-  server: { host: true },
-  preview: { host: true },
+  // Loopback unless HOST says otherwise (HOST=0.0.0.0 to reach it from a phone on the network).
+  server: { host: process.env.HOST || '127.0.0.1' },
+  preview: { host: process.env.HOST || '127.0.0.1' },
   test: {
     environment: 'happy-dom',
     include: ['tests/**/*.test.ts'],

@@ -29,10 +29,17 @@ function standInRoot(): string {
   return `${proto}//${host.includes(':') ? `[${host}]` : host}:${port}`
 }
 
+/** The page's own origin, for a service reached through the same origin (a reverse proxy). */
+function pageOrigin(): string | null {
+  const loc = typeof location !== 'undefined' ? location : undefined
+  return loc && /^https?:$/.test(loc.protocol) ? loc.origin : null
+}
+
 function read(): Settings {
   const env = import.meta.env
   const runtime = (globalThis as { __ZENTAVO__?: Partial<Settings> }).__ZENTAVO__ ?? {}
-  const siteroot = trimSlash(runtime.siteroot || env.VITE_SITEROOT || standInRoot())
+  const sameOrigin = env.VITE_SAME_ORIGIN === '1' ? pageOrigin() : null
+  const siteroot = trimSlash(runtime.siteroot || env.VITE_SITEROOT || sameOrigin || standInRoot())
   return {
     siteroot,
     mediaHost: trimSlash(runtime.mediaHost || env.VITE_MEDIA_HOST || siteroot),
