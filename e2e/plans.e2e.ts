@@ -123,3 +123,95 @@ describe('mini-app plans in the browser', () => {
     await p.context.close()
   })
 })
+
+describe('Douyin binding and Eleme in the browser', () => {
+  it('binding: refused, then accepted and under review; a refused review and an approved one with its QR', async () => {
+    const user = await devUser()
+    const p = await phone('subcontract/pages/binding/binding?type=0', { userInfo: user })
+    await p.context.grantPermissions(['clipboard-read', 'clipboard-write'])
+    const status = p.page.locator('.binding__status')
+    await expect.poll(() => status.innerText()).toBe('未提交')
+    await p.page.getByPlaceholder('请输入抖音号').fill('zt_demo')
+    await p.page.getByPlaceholder('请输入抖音昵称').fill('小周')
+    await p.page.getByPlaceholder('请输入抖音绑定手机号').fill('14212345678')
+    await p.page.getByPlaceholder('请输入小程序ID').fill('12345')
+    await p.page.getByRole('button', { name: '提交' }).click()
+    await expect.poll(() => toast(p)).toBe('请输入正确的手机号')
+    await p.page.getByPlaceholder('请输入抖音绑定手机号').fill('13912345678')
+    await p.page.getByRole('button', { name: '提交' }).click()
+    await expect.poll(() => toast(p)).toBe('小程序ID格式不正确，请按教程查询后填写')
+    expect(await p.page.getByPlaceholder('请输入抖音号').inputValue()).toBe('zt_demo')
+    await shot(p, 'binding-form')
+
+    await p.page.getByPlaceholder('请输入小程序ID').fill('tt1a2b3c4d5e6f7a8b')
+    await p.page.getByRole('button', { name: '提交' }).click()
+    await expect.poll(() => toast(p)).toBe('提交成功，请等待审核')
+    await expect.poll(() => status.innerText()).toBe('审核中')
+
+    await fetch(`${SERVICE}/__dev/binding/review`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ userId: String(user.userId), family: 'movie', review: 'refused', remarks: '抖音昵称与账号不一致，请核对后重新提交' }),
+    })
+    await p.page.reload()
+    await expect.poll(() => status.innerText()).toBe('审核未通过')
+    expect(await p.page.locator('.binding__remarks').innerText()).toBe('拒绝原因：抖音昵称与账号不一致，请核对后重新提交')
+    await shot(p, 'binding-refused')
+
+    await fetch(`${SERVICE}/__dev/binding/review`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ userId: String(user.userId), family: 'movie', review: 'approved' }),
+    })
+    await p.page.reload()
+    await expect.poll(() => status.innerText()).toBe('审核通过')
+    await p.page.locator('.binding__qr img').waitFor()
+    await settleImages(p)
+    await shot(p, 'binding-approved')
+    const download = p.page.waitForEvent('download')
+    await p.page.getByRole('button', { name: '点击保存二维码' }).click()
+    expect((await download).suggestedFilename()).toMatch(/\.png$/)
+    await expect.poll(() => toast(p)).toBe('保存成功')
+
+    await p.page.getByRole('button', { name: '如何查询小程序ID？' }).click()
+    await p.page.locator('.binding-tutorial img').nth(3).waitFor()
+    await settleImages(p)
+    await p.page.screenshot({ path: `${SHOTS}/binding-tutorial.png`, fullPage: true })
+    expect(p.errors).toEqual([])
+    expect(p.foreign).toEqual([])
+    await p.context.close()
+  })
+
+  it('Eleme: a refused and an accepted submission, the account remembered, the hand-over to income', async () => {
+    const user = await devUser()
+    const p = await phone('subcontract/pages/elm/elm', { userInfo: user })
+    await p.context.grantPermissions(['clipboard-read', 'clipboard-write'])
+    await expect.poll(() => p.page.locator('.elm__ratio strong').innerText()).toBe('6%')
+    await settleImages(p)
+    await shot(p, 'elm')
+    await p.page.getByRole('button', { name: '复制口令码' }).click()
+    await expect.poll(() => toast(p)).toBe('复制成功')
+    expect(await p.page.evaluate(() => navigator.clipboard.readText())).toContain('ELM')
+
+    await p.page.getByPlaceholder('请输入您的抖音号').fill('zt_demo')
+    await p.page.getByPlaceholder('请输入您的抖音昵称').fill('小周')
+    await p.page.getByPlaceholder('获取方式请查看教程').fill('12')
+    await p.page.getByRole('button', { name: '提交我的推广信息' }).click()
+    await expect.poll(() => toast(p)).toBe('识别码有误，请按教程获取后重新填写')
+    await p.page.getByPlaceholder('获取方式请查看教程').fill('A1B2C3')
+    await p.page.getByRole('button', { name: '提交我的推广信息' }).click()
+    await expect.poll(() => toast(p)).toBe('提交成功，我们将在1个工作日内完成授权')
+    const sent = ((await (await fetch(`${SERVICE}/__dev/inspect`)).json()) as { elm: Record<string, { dy_code: string }[]> }).elm[user.userId]
+    expect(sent.map((s) => s.dy_code)).toEqual(['12', 'A1B2C3'])
+
+    await p.page.reload()
+    await expect.poll(() => p.page.getByPlaceholder('请输入您的抖音号').inputValue()).toBe('zt_demo')
+    expect(await p.page.getByPlaceholder('请输入您的抖音昵称').inputValue()).toBe('小周')
+    expect(await p.page.getByPlaceholder('获取方式请查看教程').inputValue()).toBe('')
+
+    await p.page.getByRole('button', { name: '我的收益' }).click()
+    await expect.poll(() => p.page.evaluate(() => localStorage.getItem('elmIncome'))).toBe('true')
+    expect(p.errors).toEqual([])
+    await p.context.close()
+  })
+})
