@@ -91,6 +91,34 @@ describe('mini-app plans in the browser', () => {
     await p.context.close()
   })
 
+  it('as a home tab: the shell hosts the view, and pulling it down loads it again', async () => {
+    const p = await phone('')
+    // the stand-in's navigation has no plans tab: this page's navigation names one first
+    await p.page.route('**/api/index/bottom_nav?**', async (route) => {
+      const res = await route.fetch()
+      const body = (await res.json()) as { data: { bottom_nav: Record<string, string>[] } }
+      const first = body.data.bottom_nav[0]
+      body.data.bottom_nav.unshift({ ...first, wxapplink: '/pages/novel/novel', page_name: '推广计划', nav_name: '计划' })
+      await route.fulfill({ response: res, json: body })
+    })
+    await p.page.reload()
+    await p.page.locator('.plans__item').first().waitFor()
+    await settleImages(p)
+    await shot(p, 'plans-tab')
+
+    const again = p.page.waitForRequest((r) => r.url().includes('api/Dyapplet/applet_cate'))
+    const cdp = await p.context.newCDPSession(p.page)
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 187, y }] })
+    await touch('touchStart', 300)
+    for (let y = 320; y <= 520; y += 20) await touch('touchMove', y)
+    await touch('touchEnd', 520)
+    await again
+    await p.page.locator('.van-pull-refresh__head').filter({ hasText: '加载中' }).waitFor({ state: 'hidden' })
+    expect(await p.page.locator('.plans__item').count()).toBe(20)
+    await p.context.close()
+  })
+
   it('a novel plan, a plan with a note for material, a bad task link and a refused plan', async () => {
     const user = await devUser()
     const p = await phone('subcontract/pages/short/plan?id=6001&index=1', { userInfo: user })
@@ -151,7 +179,12 @@ describe('Douyin binding and Eleme in the browser', () => {
     await fetch(`${SERVICE}/__dev/binding/review`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ userId: String(user.userId), family: 'movie', review: 'refused', remarks: '抖音昵称与账号不一致，请核对后重新提交' }),
+      body: JSON.stringify({
+        userId: String(user.userId),
+        family: 'movie',
+        review: 'refused',
+        remarks: '抖音昵称与账号不一致，请核对后重新提交',
+      }),
     })
     await p.page.reload()
     await expect.poll(() => status.innerText()).toBe('审核未通过')
@@ -201,7 +234,9 @@ describe('Douyin binding and Eleme in the browser', () => {
     await p.page.getByPlaceholder('获取方式请查看教程').fill('A1B2C3')
     await p.page.getByRole('button', { name: '提交我的推广信息' }).click()
     await expect.poll(() => toast(p)).toBe('提交成功，我们将在1个工作日内完成授权')
-    const sent = ((await (await fetch(`${SERVICE}/__dev/inspect`)).json()) as { elm: Record<string, { dy_code: string }[]> }).elm[user.userId]
+    const sent = ((await (await fetch(`${SERVICE}/__dev/inspect`)).json()) as { elm: Record<string, { dy_code: string }[]> }).elm[
+      user.userId
+    ]
     expect(sent.map((s) => s.dy_code)).toEqual(['12', 'A1B2C3'])
 
     await p.page.reload()

@@ -4,6 +4,7 @@ import { push } from '../src/platform/navigator'
 import { openDouyinTask, openExternal } from '../src/platform/external'
 import { saveImage } from '../src/platform/album'
 import { configureTaskLink } from '../src/common/settings'
+import { PullRefresh } from 'vant'
 import {
   FAIL,
   dialog,
@@ -122,6 +123,27 @@ describe('plan list', () => {
     input.dispatchEvent(new KeyboardEvent('keypress', { key: 'Enter', keyCode: 13 }))
     await flush()
     expect(service.calls('api/Dyapplet/applet_cate')).toHaveLength(cates + 2)
+  })
+
+  it('pulling down runs the first load again: sources and page 1 replace the list, and the indicator ends', async () => {
+    const service = planService({ per: [2] })
+    const app = await openApp(LIST, service)
+    const root = screenOf(LIST)
+    const pull = app.wrapper.findComponent(PullRefresh)
+    pull.vm.$emit('update:modelValue', true)
+    pull.vm.$emit('refresh')
+    await flush()
+    expect(service.calls('api/Dyapplet/applet_cate')).toHaveLength(2)
+    expect(titles(root)).toEqual(['计划1', '计划2'])
+    expect(pull.props('modelValue')).toBe(false)
+
+    // a pull whose sources get no answer still ends its indicator
+    service.on('GET api/Dyapplet/applet_cate', () => FAIL)
+    pull.vm.$emit('update:modelValue', true)
+    pull.vm.$emit('refresh')
+    await flush()
+    expect(pull.props('modelValue')).toBe(false)
+    expect(footer(root)).toBe('error')
   })
 
   it('with no sources the list is not asked and says so', async () => {
