@@ -244,8 +244,10 @@ describe('Douyin binding and Eleme in the browser', () => {
     expect(await p.page.getByPlaceholder('请输入您的抖音昵称').inputValue()).toBe('小周')
     expect(await p.page.getByPlaceholder('获取方式请查看教程').inputValue()).toBe('')
 
+    // the income screen starts on its Eleme line and takes the hand-over key away
     await p.page.getByRole('button', { name: '我的收益' }).click()
-    await expect.poll(() => p.page.evaluate(() => localStorage.getItem('elmIncome'))).toBe('true')
+    await expect.poll(() => p.page.locator('.income__line.is-active').innerText()).toContain('饿了么')
+    expect(await p.page.evaluate(() => localStorage.getItem('elmIncome'))).toBeNull()
     expect(p.errors).toEqual([])
     await p.context.close()
   })

@@ -267,9 +267,15 @@ describe('Eleme screen', () => {
     signIn()
     await openApp(ELM, elmService())
     const root = screenOf(ELM)
+    // the key must be there when the income screen opens (which takes it away)
+    let atPush: unknown = ''
+    vi.mocked(push).mockImplementationOnce(async () => {
+      atPush = store.get('elmIncome')
+      return true
+    })
     root.querySelector<HTMLElement>('img[alt="我的收益"]')!.closest('button')!.click()
     await flush()
-    expect(store.get('elmIncome')).toBe(true)
+    expect(atPush).toBe(true)
     expect(pushed()).toEqual(['/pages/income/income'])
     await openApp(ELM, elmService())
     screenOf(ELM).querySelector<HTMLElement>('img[alt="授权教程"]')!.closest('button')!.click()
