@@ -6,7 +6,11 @@ import { devUser } from './promotion-kit.ts'
 afterAll(closeBrowser)
 
 const SHOTS = process.env.KEYWORD_SHOTS ?? 'e2e/artifacts'
-const shot = (page: Page, name: string) => page.screenshot({ path: `${SHOTS}/keyword-${name}.png` })
+async function shot(page: Page, name: string): Promise<void> {
+  // a toast of the step before is not part of the screen
+  await page.waitForFunction(() => !Array.from(document.querySelectorAll<HTMLElement>('.van-toast')).some((t) => t.offsetParent))
+  await page.screenshot({ path: `${SHOTS}/keyword-${name}.png` })
+}
 const screen = (page: Page) => page.locator('.zt-screen:visible')
 const toast = (page: Page) => page.locator('.van-toast:visible .van-toast__text')
 
@@ -76,6 +80,7 @@ describe('keyword promotion in the browser', () => {
     await shot(page, 'apply-book')
     await page.getByRole('button', { name: '确定' }).click()
     await page.locator('.apply__book').waitFor()
+    await page.locator('.books').waitFor({ state: 'hidden' })
     await shot(page, 'apply-filled')
     await page.getByRole('button', { name: '确认提交' }).click()
 
