@@ -8,7 +8,7 @@ afterAll(closeBrowser)
 const SHOTS = process.env.KEYWORD_SHOTS ?? 'e2e/artifacts'
 async function shot(page: Page, name: string): Promise<void> {
   // a toast of the step before is not part of the screen
-  await page.waitForFunction(() => !Array.from(document.querySelectorAll<HTMLElement>('.van-toast')).some((t) => t.offsetParent))
+  await expect.poll(() => page.locator('.van-toast:visible').count(), { timeout: 4000 }).toBe(0)
   await page.screenshot({ path: `${SHOTS}/keyword-${name}.png` })
 }
 const screen = (page: Page) => page.locator('.zt-screen:visible')
@@ -82,6 +82,7 @@ describe('keyword promotion in the browser', () => {
     await page.locator('.apply__book').waitFor()
     await page.locator('.books').waitFor({ state: 'hidden' })
     await shot(page, 'apply-filled')
+    expect(await smallTargets(page)).toEqual([])
     await page.getByRole('button', { name: '确认提交' }).click()
 
     // the details of that book, the new keyword in review
@@ -98,6 +99,7 @@ describe('keyword promotion in the browser', () => {
     await page.locator('.fb__banner', { hasText: '长安秋夜' }).waitFor()
     await expect.poll(() => page.locator('.fb__platform .van-cell__value').innerText()).toBe('抖音')
     await shot(page, 'backfill')
+    expect(await smallTargets(page)).toEqual([])
     await page.locator('.fb__platform').click()
     await page.locator('.chooser__entry--on', { hasText: '抖音' }).waitFor()
     await settle(page)
@@ -195,6 +197,7 @@ describe('keyword promotion in the browser', () => {
     await page.getByPlaceholder('请填写账户昵称').fill('夜读小铺二号')
     await pick(page, '账户类型', '企业号')
     await shot(page, 'account-form')
+    expect(await smallTargets(page)).toEqual([])
     await page.getByRole('button', { name: '提交' }).click()
     await expect.poll(() => toast(page).innerText()).toBe('该账号已添加，请勿重复添加')
     expect(await page.getByPlaceholder('请填写账户昵称').inputValue()).toBe('夜读小铺二号')
