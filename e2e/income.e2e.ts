@@ -72,6 +72,16 @@ describe('income', () => {
     expect(p.errors).toEqual([])
   })
 
+  it('the income tab of the home shell hosts the dashboard', async () => {
+    const { p } = await signedIn('')
+    await p.page.locator('.van-tabbar-item', { hasText: '收益' }).click()
+    await p.page.locator('.income [data-figure="1"]').waitFor()
+    await expect.poll(() => p.page.locator('.income__item').count()).toBeGreaterThan(0)
+    await shot(p, 'income-tab')
+    await p.context.close()
+    expect(p.errors).toEqual([])
+  })
+
   it('balances → commission details by month → a refused then accepted withdrawal → records and the lowered balance', async () => {
     const { p } = await signedIn('subcontract/pages/income/income')
     const { page } = p
