@@ -73,7 +73,8 @@ describe('income', () => {
   })
 
   it('the income tab of the home shell hosts the dashboard', async () => {
-    const { p } = await signedIn('')
+    // the home view's notice was acknowledged twice already, so it stays closed
+    const p = await phone('', { userInfo: await devUser(), ban: 2 })
     await p.page.locator('.van-tabbar-item', { hasText: '收益' }).click()
     await p.page.locator('.income [data-figure="1"]').waitFor()
     await expect.poll(() => p.page.locator('.income__item').count()).toBeGreaterThan(0)
