@@ -125,7 +125,7 @@ export const routes: ReadonlyMap<string, RouteDef> = new Map(
   ]),
 )
 
-export type QueryValue = string | number | boolean | null | undefined
+export type QueryValue = string | number | boolean | null | undefined | object
 
 /**
  * The query each route reads. A screen family declares its own routes' queries next to its code:
