@@ -1,11 +1,13 @@
 import { createApp } from 'vue'
 import 'vant/es/style/base.css'
+import './static/theme.css'
 import App from './App.vue'
 import { registerGlobals } from './components/globals'
-import { launch, broughtToFront } from './common/startup'
+import { launch, broughtToFront, installErrorHandlers } from './common/startup'
 import { start } from './platform/navigator'
 
 const app = createApp(App)
+installErrorHandlers(app)
 registerGlobals(app)
 launch()
 broughtToFront()
