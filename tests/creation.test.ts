@@ -344,6 +344,20 @@ describe('shot editor', () => {
     expect(rows()[1].querySelector('img')!.getAttribute('src')).toBe('http://media.test/mine.png')
   })
 
+  it('selecting a row twice keeps it; scrolling the list clears the selection and its tool bar', async () => {
+    const s = editorService()
+    await openEditor(s)
+    rows()[1].click()
+    rows()[1].click()
+    await flush()
+    expect(rows()[1].classList.contains('is-selected')).toBe(true)
+    expect(editor().querySelector('.shots__tools')).not.toBeNull()
+    editor().querySelector('.shots__list')!.dispatchEvent(new Event('scroll'))
+    await flush()
+    expect(editor().querySelector('.is-selected')).toBeNull()
+    expect(editor().querySelector('.shots__tools')).toBeNull()
+  })
+
   it('the effect chooser gives the selected shot the highlighted effect', async () => {
     const s = editorService()
     s.on('POST api/v1/toast/videoAdd', ok(null))

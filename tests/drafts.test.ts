@@ -204,7 +204,7 @@ describe('draft box', () => {
     expect(text(box())).toContain('暂无记录')
   })
 
-  it('a failed first load offers a retry; pull to refresh loads again without duplicating rows', async () => {
+  it('a failed first load offers a retry', async () => {
     const s = creationService()
     s.on('GET api/v1/toast/draftsList', () => FAIL)
     await over(BOX, s)
@@ -333,6 +333,32 @@ describe('my videos', () => {
     expect(saved).toHaveBeenCalledTimes(1)
     expect(toastText()).toBe('下载失败，请重试')
     expect(loadingText()).toBe('')
+  })
+})
+
+describe('pull to refresh', () => {
+  it.each([
+    [BOX, 'GET api/v1/toast/draftsList', () => draftReply([draft(1), draft(2)]), '.draft'],
+    [VIDEOS, 'GET api/v1/toast/storyVideoList', () => ok({ data: [video(1, 'SUCCESS'), video(2, 'FAIL')] }), '.video'],
+  ])('%s loads again, replaces its rows and ends its indicator on a failure too', async (route, key, reply, row) => {
+    const s = creationService()
+    s.on(key, reply())
+    const app = await over(route, s)
+    const pull = app.wrapper.findAllComponents({ name: 'van-pull-refresh' }).at(-1)!
+    const refresh = async () => {
+      pull.vm.$emit('update:modelValue', true)
+      pull.vm.$emit('refresh')
+      await flush()
+    }
+    const before = s.calls(key.split(' ')[1]).length
+    await refresh()
+    expect(s.calls(key.split(' ')[1])).toHaveLength(before + 1)
+    expect(screenOf(route).querySelectorAll(row)).toHaveLength(2)
+    expect(pull.props('modelValue')).toBe(false)
+    s.on(key, () => FAIL)
+    await refresh()
+    expect(screenOf(route).querySelectorAll(row)).toHaveLength(2)
+    expect(pull.props('modelValue')).toBe(false)
   })
 })
 
