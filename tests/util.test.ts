@@ -39,8 +39,18 @@ describe('request', () => {
   })
 
   it.each([
-    ['defaults, signed out', undefined, null, { 'content-type': 'application/x-www-form-urlencoded', 'access-control-allow-origin': '*' }],
-    ['defaults, signed in', undefined, 'tk1', { 'content-type': 'application/x-www-form-urlencoded', 'access-control-allow-origin': '*', token: 'tk1' }],
+    [
+      'defaults, signed out',
+      undefined,
+      null,
+      { 'content-type': 'application/x-www-form-urlencoded', 'access-control-allow-origin': '*' },
+    ],
+    [
+      'defaults, signed in',
+      undefined,
+      'tk1',
+      { 'content-type': 'application/x-www-form-urlencoded', 'access-control-allow-origin': '*', token: 'tk1' },
+    ],
     ['own header replaces both defaults, still gains token', { 'X-A': '1' }, 'tk2', { 'x-a': '1', token: 'tk2' }],
   ])('headers: %s', async (_name, header, token, expected) => {
     if (token) store.set('userInfo', { token, userId: 1 })
@@ -97,7 +107,9 @@ describe('request', () => {
 
 describe('GetTabBar', () => {
   it('sends dif and the stored version, stores cheat, hands the items over', async () => {
-    const items = [{ wxapplink: '/pages/my/my', page_name: '我', nav_name: '我的', icon: 'a', active_icon: 'b', nav_color: '#f00' }]
+    const items = [
+      { wxapplink: '/pages/my/my', page_name: '我', nav_name: '我的', icon: 'a', active_icon: 'b', nav_color: '#f00' },
+    ]
     const svc = installService().on('GET api/index/bottom_nav', ok({ bottom_nav: items, cheat_status: '1' }))
     const got = vi.fn()
     await GetTabBar(got)
@@ -129,7 +141,10 @@ describe('authorisation record', () => {
 
   it('stores the record for the user it was fetched for; another user reads it as absent', async () => {
     store.set('userInfo', { token: 't1', userId: 11 })
-    const svc = installService().on('GET api/index/auth_config', ok({ is_status: true, is_authorizes: false, kefu_code: 'k.png' }))
+    const svc = installService().on(
+      'GET api/index/auth_config',
+      ok({ is_status: true, is_authorizes: false, kefu_code: 'k.png' }),
+    )
     await new Promise<void>((done) => empower({ success: () => done() }))
     expect(svc.last('api/index/auth_config')!.query.userid).toBe('11')
     expect(store.get('empower')).toMatchObject({ is_status: true, forUser: '11' })
@@ -173,7 +188,11 @@ describe('common upload', () => {
     ['a decodable reply passes as it is', () => ok(null), { code: 1 }],
     ['code 0 carries msg', () => refused('文件太大'), { code: 0, msg: '文件太大' }],
     ['an undecodable body is a refusal', () => raw(200, 'oops'), { code: 0 }],
-    ['a non-2xx status is a refusal even with an address', () => raw(500, { code: 1, msg: 'x', data: { fullurl: 'u' } }), { code: 0, data: {} }],
+    [
+      'a non-2xx status is a refusal even with an address',
+      () => raw(500, { code: 1, msg: 'x', data: { fullurl: 'u' } }),
+      { code: 0, data: {} },
+    ],
   ])('%s', async (_n, reply, expected) => {
     installService().on('POST api/common/upload', reply)
     expect(await upload({ file })).toMatchObject(expected)

@@ -82,7 +82,7 @@ export const profile: Area = (app, state) => {
 
   endpoint(app, { method: 'GET', url: 'api/index/notice', required: ['type'] }, (f) => {
     const type = f.type ?? ''
-    return ok(notice(state, type), TITLES[type] ?? '')
+    return ok(notice(state, type), Object.hasOwn(TITLES, type) ? TITLES[type] : '')
   })
 
   endpoint(app, { method: 'GET', url: 'api/user/save_user', required: ['userid', 'avatar', 'nickname'] }, (f, req) => {

@@ -52,7 +52,9 @@ export function configure(over: Partial<Settings> = {}): void {
 }
 
 /** A host-relative image path from the service, shown under the media host; absolute addresses pass. */
-export function mediaUrl(path: string | null | undefined): string {
+export function mediaUrl(value: unknown): string {
+  // Whatever the service sent: a number or an object is no address.
+  const path = typeof value === 'string' ? value : ''
   if (!path) return ''
   if (/^(https?:|data:|blob:)/i.test(path)) return path
   return settings.mediaHost + (path.startsWith('/') ? '' : '/') + path

@@ -1,8 +1,10 @@
 // What the application does when it launches and whenever it comes back to the front.
+import type { App as VueApp } from 'vue'
 import * as store from './store'
 import { empower } from './util'
 import { getAppImg, getLocalOnoff } from './api/index'
 import { getLoginType } from './api/user'
+import { primeHome } from './api/home'
 import { deviceModel, isIPhoneX } from '../platform/device'
 
 /** Hand-over keys that carry choices within one run only. */
@@ -21,8 +23,51 @@ export function launch(): void {
     if (r?.code) store.set('local', r.data)
   })
   empower({})
+  primeHome()
 }
 
 export function broughtToFront(): void {
   store.set('iPhoneX', isIPhoneX(deviceModel()))
+}
+
+// ---- errors ------------------------------------------------------------------------
+
+/** What a logged error may say: never the signed-in user's token. */
+export function redact(text: string): string {
+  const user = store.currentUser()
+  const token = user && user.token !== undefined && user.token !== null ? String(user.token) : ''
+  return token.length >= 4 ? text.split(token).join('***') : text
+}
+
+function describe(err: unknown): string {
+  if (err instanceof Error) return `${err.name}: ${err.message}${err.stack ? '\n' + err.stack : ''}`
+  try {
+    return typeof err === 'string' ? err : JSON.stringify(err)
+  } catch {
+    return String(err)
+  }
+}
+
+/** Logs an error that nothing else handled. */
+export function reportError(where: string, err: unknown): void {
+  console.error(`[zentavo] ${where}: ${redact(describe(err))}`)
+}
+
+/**
+ * One handler for errors Vue catches (render, hooks, watchers, event handlers) and one for
+ * promises nobody awaited: they log and the app goes on. Vue renders a failed component as
+ * nothing, so the screen around it, and every screen under it, stays as it was.
+ */
+export function installErrorHandlers(app: VueApp): void {
+  app.config.errorHandler = (err, _instance, info) => reportError(`vue (${info})`, err)
+  window.addEventListener('unhandledrejection', (ev) => {
+    ev.preventDefault()
+    reportError('unhandled rejection', ev.reason)
+  })
+  window.addEventListener('error', (ev) => {
+    // a resource that failed to load (an image) is not an error of the code
+    if (!(ev instanceof ErrorEvent)) return
+    ev.preventDefault()
+    reportError('uncaught', ev.error ?? ev.message)
+  })
 }

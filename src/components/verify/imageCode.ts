@@ -1,6 +1,7 @@
 // The image code behind an SMS request: a key drawn once per popup, and its picture.
 import { ref, type Ref } from 'vue'
 import { getImageCode } from '../../common/api/login'
+import { useLatest } from '../../common/action'
 
 const MAX_KEY = 9_999_999_999
 
@@ -19,15 +20,14 @@ export interface ImageCode {
 export function useImageCode(): ImageCode {
   const key = drawKey()
   const picture = ref('')
-  let asked = 0
+  // Only the latest picture matches the code the service now expects.
+  const latest = useLatest()
   function reload(): void {
-    const mine = ++asked
-    void getImageCode(key).then((r) => {
-      // Only the latest picture matches the code the service now expects.
-      if (mine !== asked || !r) return
-      const src = r.data && typeof r.data === 'object' ? r.data.base64 : ''
-      if (typeof src === 'string' && /^data:image\//.test(src)) picture.value = src
-    })
+    void latest
+      .run(() => getImageCode(key))
+      .then((r) => {
+        if (r?.data.base64) picture.value = r.data.base64
+      })
   }
   reload()
   return { key, picture, reload }
