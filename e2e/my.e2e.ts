@@ -1,6 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { APP, SERVICE, closeBrowser, dev, phone } from './browser.ts'
+import { decimalSum } from '../src/common/rules/decimal.ts'
 
 afterAll(closeBrowser)
 
@@ -52,7 +53,11 @@ describe('personal centre in the browser', () => {
     const { page, context, errors } = await phone('pages/my/my', { userInfo: user, loginType: '0' })
     const screen = top(page)
     await screen.getByText(`ID:${user.userId}`).waitFor()
-    await expect.poll(() => screen.locator('.my__power-num').innerText()).toBe('36.3')
+    const vip = (await (await fetch(`${SERVICE}/api/v1/user/vipInfo?timeStamp=1000`, { headers: { token: user.token } })).json())
+      .data
+    await expect
+      .poll(() => screen.locator('.my__power-num').innerText())
+      .toBe(decimalSum(vip.today_computing_power, vip.computing_power))
     await screen.getByText('128.50').waitFor()
     await page.screenshot({ path: `${shots}/e2e-my-in.png` })
 
