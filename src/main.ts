@@ -2,7 +2,7 @@ import { createApp } from 'vue'
 import 'vant/es/style/base.css'
 import App from './App.vue'
 import { registerGlobals } from './components/globals'
-import { launch, broughtToFront, installErrorHandlers } from './common/startup'
+import { launch, broughtToFront, installErrorHandlers, registerWorker } from './common/startup'
 import { start } from './platform/navigator'
 
 const app = createApp(App)
@@ -15,3 +15,4 @@ document.addEventListener('visibilitychange', () => {
 })
 app.mount('#app')
 void start()
+registerWorker()
