@@ -4,9 +4,10 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { vantIcons } from './scripts/vant-icons.ts'
+import { serviceWorker } from './vite.worker.ts'
 
 export default defineConfig({
-  plugins: [vantIcons(), vue(), Components({ dts: false, resolvers: [VantResolver()] })],
+  plugins: [vantIcons(), vue(), Components({ dts: false, resolvers: [VantResolver()] }), serviceWorker()],
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 800,
