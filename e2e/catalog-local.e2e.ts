@@ -35,6 +35,18 @@ describe('local catalog, search, download, codes and mounting in the browser', (
     await top(p).getByRole('button', { name: '立即推广' }).click()
     await expect.poll(() => p.page.url()).toContain('subcontract/pages/short/customPromotion?id=5001&index=0')
     await p.page.locator('.promo-chooser').waitFor()
+    // on a scrolled screen the hint's copy of the platform row lies exactly over the row
+    await p.page.mouse.click(20, 790)
+    await p.page.locator('.promo-mask').waitFor({ state: 'hidden' })
+    await top(p).evaluate((el) => el.scrollBy(0, 120))
+    await top(p).locator('button.promo-row').click()
+    await p.page.locator('.promo-hint').waitFor()
+    const [row, copy] = await Promise.all([
+      top(p).locator('button.promo-row').boundingBox(),
+      p.page.locator('.promo-row--copy').boundingBox(),
+    ])
+    expect(Math.abs((row?.y ?? 0) - (copy?.y ?? 99))).toBeLessThanOrEqual(1)
+    await shot(p, 'local-promotion-hint-scrolled')
     // one title, one name: the promotion record names the catalog's title
     expect(await top(p).locator('.promo-head__title').innerText()).toBe(first)
     await p.page.locator('.promo-chooser__tile', { hasText: '视频号' }).click()
@@ -62,6 +74,29 @@ describe('local catalog, search, download, codes and mounting in the browser', (
     await top(p).locator('button.promo-row').click()
     await p.page.locator('.promo-chooser__tile', { hasText: '抖音' }).click()
     expect(await top(p).locator('.promo-tabs .van-tab').allInnerTexts()).toEqual(['口令推广'])
+    expect(p.errors).toEqual([])
+    await p.context.close()
+  })
+
+  it('the drama catalog list runs down to the tab bar as a tab view, and to the bottom alone', async () => {
+    const p = await phone('', { ban: 2 })
+    await p.page.locator('.van-tabbar-item', { hasText: '变现' }).click()
+    await top(p).locator('.catalog__item').first().waitFor()
+    const gap = await top(p).evaluate((screen) => {
+      const list = screen.querySelector('.catalog__list')!.getBoundingClientRect()
+      const bar = document.querySelector('.van-tabbar')!.getBoundingClientRect()
+      return bar.top - list.bottom
+    })
+    expect(Math.abs(gap)).toBeLessThanOrEqual(1)
+    await settleImages(p)
+    await shot(p, 'drama-catalog-tab')
+    await p.page.goto(p.page.url().replace(/#.*$/, '#/pages/short/short'))
+    await p.page.reload()
+    await top(p).locator('.catalog__item').first().waitFor()
+    const alone = await top(p)
+      .locator('.catalog__list')
+      .evaluate((el) => window.innerHeight - el.getBoundingClientRect().bottom)
+    expect(Math.abs(alone)).toBeLessThanOrEqual(1)
     expect(p.errors).toEqual([])
     await p.context.close()
   })
