@@ -32,7 +32,10 @@ const bench: Bench = async (ctx) => {
   await post(ctx.service, '/__dev/media', { episodeBytes: String(BYTES), chunkDelayMs: '0' })
   const user = (await post(ctx.service, '/__dev/promotion/user', { nickName: 'bench' })) as { token: string; userId: number }
   const urls = Array.from({ length: EPISODES }, (_, i) => `${ctx.service}/static/episode/${TITLE}/${i + 1}.mp4`)
+  /** the three files' own download times, from the entries the screen leaves */
   const screen: number[] = []
+  /** from the tap to the third file handed to the album, less the pauses */
+  const whole: number[] = []
   const bare: number[] = []
   try {
     for (let run = 0; run < RUNS; run++) {
@@ -54,7 +57,11 @@ const bench: Bench = async (ctx) => {
       const t0 = Date.now()
       await page.locator('.zt-screen').last().getByRole('button', { name: '一键下载' }).click()
       const t1 = await done
-      screen.push(t1 - t0 - PAUSES_MS)
+      whole.push(t1 - t0 - PAUSES_MS)
+      await page.waitForFunction(`performance.getEntriesByName('episode-download').length === ${EPISODES}`)
+      screen.push(
+        (await page.evaluate(`performance.getEntriesByName('episode-download').reduce((n, e) => n + e.duration, 0)`)) as number,
+      )
       bare.push((await page.evaluate(`(${BARE})(${JSON.stringify(urls)})`)) as number)
       await page.context().close()
     }

@@ -6,7 +6,11 @@ afterAll(closeBrowser)
 
 const top = (p: PhonePage) => p.page.locator('.zt-screen').last()
 const toast = (p: PhonePage) => p.page.locator('.van-toast:visible .van-toast__text').innerText()
-const shot = (p: PhonePage, name: string) => p.page.screenshot({ path: `/tmp/shots-local/${name}.png` })
+/** A screenshot once Vant's enter and leave transitions have ended. */
+async function shot(p: PhonePage, name: string): Promise<void> {
+  await p.page.waitForFunction(() => !document.querySelector('[class*="-enter-active"], [class*="-leave-active"]'))
+  await p.page.screenshot({ path: `/tmp/shots-local/${name}.png` })
+}
 const settleImages = (p: PhonePage) => p.page.waitForFunction(() => Array.from(document.images).every((i) => i.complete))
 
 describe('local catalog, search, download, codes and mounting in the browser', () => {
