@@ -74,7 +74,13 @@ const bench: Bench = async (ctx) => {
     `download ${EPISODES} × 5 MB via the screen, median of ${RUNS}`,
     ours,
     'ms',
-    `bare fetch ${base.toFixed(0)} ms, ratio ${(ours / base).toFixed(2)} (aim ≤ 1.2); pauses of ${PAUSES_MS} ms taken out`,
+    `bare fetch ${base.toFixed(0)} ms, ratio ${(ours / base).toFixed(2)} (aim ≤ 1.2); the files alone, from the screen's own timing`,
+  )
+  ctx.report(
+    `… tap to third file saved, less pauses`,
+    median(whole),
+    'ms',
+    `includes handing each file to the album; ratio to bare ${(median(whole) / base).toFixed(2)}`,
   )
   ctx.report(`download pauses between episodes`, PAUSES_MS, 'ms', 'prescribed, not counted above')
   ctx.report(`bare fetch of the same ${EPISODES} files, median of ${RUNS}`, base, 'ms')

@@ -59,6 +59,17 @@ describe('local catalog, search, download, codes and mounting in the browser', (
     expect(await top(p).locator('.promo-link .van-button').allInnerTexts()).toEqual(['生成链接'])
     await settleImages(p)
     await shot(p, 'local-promotion-channels')
+    // the tab underline follows the tap at once
+    await top(p).getByRole('tab', { name: '口令推广' }).click()
+    const under = async () => {
+      const [line, tab] = await Promise.all([
+        top(p).locator('.promo-tabs .van-tabs__line').boundingBox(),
+        top(p).getByRole('tab', { name: '口令推广' }).boundingBox(),
+      ])
+      return Math.abs((line?.x ?? 0) + (line?.width ?? 0) / 2 - ((tab?.x ?? 0) + (tab?.width ?? 0) / 2))
+    }
+    await expect.poll(under, { timeout: 600, interval: 50 }).toBeLessThanOrEqual(2)
+    await top(p).getByRole('tab', { name: '链接推广' }).click()
     await top(p).getByRole('button', { name: '联系客服' }).click()
     await p.page.locator('.promo-kefu__img').waitFor()
     await p.page.waitForFunction(() => (document.querySelector('.promo-kefu__img') as HTMLImageElement | null)?.complete)
