@@ -1,6 +1,7 @@
 // Endpoints of the two home views: the storyboard feed and the promotion home.
 import { fetchReply, flag, num, optional, page, raw, record, records, str, type Shape, type ShapeOf } from './reply'
 import * as store from '../store'
+import { prime, primedOr } from './prime'
 
 const feedCategory = record({ id: raw, name: str })
 export type FeedCategory = ShapeOf<typeof feedCategory>
@@ -80,10 +81,18 @@ export const getFeed = (signedIn: boolean, q: FeedQuery) =>
 
 export const getUnread = () => fetchReply({ url: '/api/v1/Message/unreadCount', method: 'POST' }, unread)
 
-export const getPageSet = () => fetchReply({ url: 'api/index/pageset', data: { app_type: 0 } }, pageSet)
-
-export const getSections = () =>
+const askPageSet = () => fetchReply({ url: 'api/index/pageset', data: { app_type: 0 } }, pageSet)
+const askSections = () =>
   fetchReply(
     { url: 'api/theater/theater_indexnew', data: { version: store.switchText(store.get('version')) } },
     records(dramaSection),
   )
+
+export const getPageSet = () => primedOr('pageset', askPageSet)
+export const getSections = () => primedOr('sections', askSections)
+
+/** Asks for the promotion home's content at launch, beside the navigation, for the usual first tab. */
+export function primeHome(): void {
+  prime('pageset', askPageSet)
+  prime('sections', askSections)
+}
