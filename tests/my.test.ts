@@ -24,6 +24,7 @@ const MENU = [
   menuEntry(21, '会员体系', { is_login: 1 }),
   menuEntry(27, '新手教程', { url_type: 1, url: 'https://help.example.cn/start?a=1' }),
   menuEntry(31, '旧活动', { url: '/pages/promo/old' }),
+  menuEntry(32, '脚本链接', { url_type: 1, url: 'javascript:alert(1)' }),
   menuEntry(28, '回到首页', { url_type: 2, url: '/pages/index/index' }),
   menuEntry(40, '常见问题', { url_type: 1, url: 'https://help.example.cn/faq' }),
 ]
@@ -96,7 +97,7 @@ describe('personal centre', () => {
     vi.mocked(platformName).mockReturnValue('ios')
     const service = setup()
     await openApp(MY, service)
-    expect(menuNames()).toEqual(['提现记录', '素材中心', '会员体系', '新手教程', '旧活动', '回到首页', '设置'])
+    expect(menuNames()).toEqual(['提现记录', '素材中心', '会员体系', '新手教程', '旧活动', '脚本链接', '回到首页', '设置'])
     expect(service.last('api/index/uicon')?.query).toMatchObject({ ios: 'true', app_type: '0' })
   })
 
@@ -108,6 +109,7 @@ describe('personal centre', () => {
     ['会员体系', true, ['/subcontract/pages/vip/vip'], []],
     ['新手教程', false, ['/pages/web/web?src=' + encodeURIComponent('https://help.example.cn/start?a=1')], []],
     ['旧活动', true, [], []],
+    ['脚本链接', true, [], []],
     ['回到首页', true, [], ['/pages/index/index']],
   ])('tapping %s (signed in: %s)', async (label, signedIn, pushes, relaunches) => {
     if (signedIn) signIn(7)
