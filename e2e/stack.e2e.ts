@@ -38,9 +38,32 @@ describe('screen stack in the browser', () => {
     await context.close()
   })
 
-  it('an address outside the route table opens the home shell', async () => {
+  it('an address outside the route table opens the home shell and says so', async () => {
     const { page, context, errors } = await phone('pages/nowhere/nowhere?x=1')
     await expect.poll(() => topRoute(page)).toBe('pages/index/index')
+    await page.getByText('页面不存在').waitFor()
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it('typed addresses open over the screen; Back walks them back with the address in step', async () => {
+    const { page, context, errors } = await phone('', { ban: 2 })
+    await page.locator('.van-tabbar-item').first().waitFor()
+    const base = page.url().split('#')[0]
+    await page.goto(base + '#/pages/Setting/about')
+    await expect.poll(() => topRoute(page)).toBe('pages/Setting/about')
+    await page.goto(base + '#/pages/Setting/Setting')
+    await expect.poll(() => topRoute(page)).toBe('pages/Setting/Setting')
+    await page.goBack()
+    await expect.poll(() => topRoute(page)).toBe('pages/Setting/about')
+    expect(page.url()).toContain('#/pages/Setting/about')
+    await page.goBack()
+    await expect.poll(() => topRoute(page)).toBe('pages/index/index')
+    expect(page.url()).toContain('#/pages/index/index')
+    // a relaunch (home from a lone screen) and Back again: still in step
+    await page.goto(base + '#/nowhere/x')
+    await expect.poll(() => topRoute(page)).toBe('pages/index/index')
+    expect(page.url()).toContain('#/pages/index/index')
     expect(errors).toEqual([])
     await context.close()
   })

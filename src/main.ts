@@ -3,7 +3,7 @@ import 'vant/es/style/base.css'
 import './static/theme.css'
 import App from './App.vue'
 import { registerGlobals } from './components/globals'
-import { launch, broughtToFront, installErrorHandlers } from './common/startup'
+import { launch, broughtToFront, installErrorHandlers, registerWorker } from './common/startup'
 import { start } from './platform/navigator'
 // The promotion home is the usual first tab: its code ships in the first load instead of being
 // discovered after the navigation reply (the view registry's loader then finds it loaded).
@@ -19,3 +19,4 @@ document.addEventListener('visibilitychange', () => {
 })
 app.mount('#app')
 void start()
+registerWorker()

@@ -182,3 +182,31 @@ describe('income dashboard', () => {
     expect(pushed()).toContain('/subcontract/pages/login/login')
   })
 })
+
+describe('income tab view', () => {
+  it('asks again on each new incomeShow, keeping the line, period, platform and layout', async () => {
+    const { mount } = await import('@vue/test-utils')
+    const IncomeView = (await import('../src/components/views/income.vue')).default
+    const svc = setup()
+    const w = mount(IncomeView, { props: { incomeShow: 0 }, attachTo: document.body })
+    await flush()
+    const el = w.element.parentElement!
+    const tabOf = (name: string) => Array.from(el.querySelectorAll<HTMLElement>('[role="tab"]')).find((t) => text(t) === name)!
+    tabOf('小说').click()
+    tabOf('本月').click()
+    await flush()
+    el.querySelector<HTMLElement>('.income__layout')!.click()
+    await flush()
+    const n = svc.calls('api/Newincome/shouyi_cate').length
+    await w.setProps({ incomeShow: 1766500000000 })
+    await flush()
+    expect(svc.calls('api/Newincome/shouyi_cate')).toHaveLength(n + 1)
+    expect(svc.last('api/Newincome/spread_income_new')!.query).toMatchObject({
+      source_type: '3',
+      data_type: '5',
+      list_type: '31',
+    })
+    expect(text(el)).toContain('订单量')
+    w.unmount()
+  })
+})

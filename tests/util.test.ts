@@ -175,7 +175,7 @@ describe('common upload', () => {
     const svc = installService().on('POST api/common/upload', ok({ fullurl: 'http://media.test/v.mp4' }))
     const progress: number[] = []
     const r = await upload({ file, fileName: 'v.mp4', onProgress: (p) => progress.push(p) })
-    expect(r).toEqual({ code: 1, msg: 'ok', data: { fullurl: 'http://media.test/v.mp4' } })
+    expect(r).toEqual({ code: 1, msg: 'ok', data: { fullurl: 'http://media.test/v.mp4', url: '' } })
     const req = svc.last('api/common/upload')!
     expect(req.url).toBe(`${SITEROOT}/api/common/upload`)
     expect(Object.keys(req.files)).toEqual(['file'])
@@ -194,6 +194,15 @@ describe('common upload', () => {
       { code: 0, data: {} },
     ],
   ])('%s', async (_n, reply, expected) => {
+    installService().on('POST api/common/upload', reply)
+    expect(await upload({ file })).toMatchObject(expected)
+  })
+
+  it.each([
+    ['an address that is a number', ok({ fullurl: 42 }), { code: 1, data: { fullurl: '42', url: '' } }],
+    ['data as text', ok('x'), { code: 1, data: { fullurl: '', url: '' } }],
+    ['code and msg of the wrong type', { code: '1', msg: 5, data: null }, { code: 1, msg: '5', data: { fullurl: '', url: '' } }],
+  ])('a reply with %s is read into its shape', async (_n, reply, expected) => {
     installService().on('POST api/common/upload', reply)
     expect(await upload({ file })).toMatchObject(expected)
   })

@@ -126,7 +126,7 @@ function monthOrders(origin: string, f: Fields, now = new Date()) {
   for (let i = 0; i < count; i++) {
     const h = mix(id, year, month, i)
     // every state appears: settled (4), refunded (2), under review (1), refused (3)
-    const status = ['4', '4', '2', '1', '4', '3', '4'][(h + i) % 7]
+    const status = i === 1 ? '3' : i === 2 ? '2' : ['4', '4', '2', '1', '4', '3', '4'][(h + i) % 7]
     const recharge = (1 + (h % 5)) * 990
     const estimate = Math.round(recharge * 0.4)
     const paid = new Date(year, month - 1, 1 + (h % lastDay), 8 + (h % 14), h % 60, (h >> 3) % 60)
