@@ -65,7 +65,7 @@ describe('personal centre', () => {
   it('signed in as a member: badge with decimal computing power, grade image and ID, the five figures', async () => {
     signIn(7)
     const service = setup({ state: '1', today_computing_power: 0.1, computing_power: '0.2', level_name: '会员' })
-    await openApp(MY, service)
+    const app = await openApp(MY, service)
     expect(root().querySelector('.my__power-num')?.textContent).toBe('0.3')
     expect(root().querySelector('.my__id-line img')?.getAttribute('alt')).toBe('会员')
     const t = textOf(MY)
@@ -81,9 +81,14 @@ describe('personal centre', () => {
       expect(t).toContain(part)
     expect(service.last('api/theater/withdrawal_new')?.query.userid).toBe('7')
     expect(store.get('userVip')).toMatchObject({ state: '1', level_name: '会员' })
+    expect(service.calls('api/v1/user/vipInfo')).toHaveLength(1)
     await tapText(root(), '我的视频')
     await tapText(root(), '提现 >')
     expect(pushed()).toEqual(['/pages/myVideo/myVideo', '/subcontract/pages/income/income'])
+    // the membership record is asked again each time the screen comes back
+    await app.push('/pages/Setting/Setting')
+    await app.back()
+    expect(service.calls('api/v1/user/vipInfo').length).toBeGreaterThan(1)
   })
 
   it.each([[{ state: 0 }], [{}], [{ state: 2 }]])('membership %j: no strip, ordinary grade', async (vip) => {
