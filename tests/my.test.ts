@@ -86,9 +86,10 @@ describe('personal centre', () => {
     await tapText(root(), '提现 >')
     expect(pushed()).toEqual(['/pages/myVideo/myVideo', '/subcontract/pages/income/income'])
     // the membership record is asked again each time the screen comes back
-    await app.push('/pages/Setting/Setting')
-    await app.back()
-    expect(service.calls('api/v1/user/vipInfo').length).toBeGreaterThan(1)
+    const asked = service.calls('api/v1/user/vipInfo').length
+    await app.back(app.routes().length - 1)
+    expect(app.routes()).toEqual([MY])
+    expect(service.calls('api/v1/user/vipInfo').length).toBeGreaterThan(asked)
   })
 
   it.each([[{ state: 0 }], [{}], [{ state: 2 }]])('membership %j: no strip, ordinary grade', async (vip) => {
