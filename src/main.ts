@@ -1,9 +1,13 @@
 import { createApp } from 'vue'
 import 'vant/es/style/base.css'
+import './static/theme.css'
 import App from './App.vue'
 import { registerGlobals } from './components/globals'
 import { launch, broughtToFront, installErrorHandlers, registerWorker } from './common/startup'
 import { start } from './platform/navigator'
+// The promotion home is the usual first tab: its code ships in the first load instead of being
+// discovered after the navigation reply (the view registry's loader then finds it loaded).
+import './components/views/alternate.vue'
 
 const app = createApp(App)
 installErrorHandlers(app)

@@ -97,8 +97,8 @@ describe('navigation retry', () => {
     expect(tabs(app.screen())).toEqual(['首页', '变现', '收益'])
     expect(app.screen().querySelector('.van-empty')).toBeNull()
     expect(text(app.screen().querySelector('.home__head'))).toBe('推广首页')
-    // the shell's fetch and the tab bar's own, then the retry
-    expect(service.calls('api/index/bottom_nav')).toHaveLength(3)
+    // the shell's fetch and the tab bar's own share one request, then the retry
+    expect(service.calls('api/index/bottom_nav')).toHaveLength(2)
   })
 
   it('a refusal shows its message; an error page the network text', async () => {
@@ -140,12 +140,13 @@ describe('navigation retry', () => {
     expect(service.calls('api/index/bottom_nav').length).toBe(before)
   })
 
-  it('either fetch arriving is enough: the tab bar’s own reply fills the shell too', async () => {
-    let n = 0
-    const { app } = await home(() => (n++ === 0 ? FAIL : ok({ bottom_nav: NAV, cheat_status: 0 })))
+  it('the shell and the tab bar ask at once and share one request that fills both', async () => {
+    const { app, service } = await home(() => ok({ bottom_nav: NAV, cheat_status: 0 }))
+    expect(service.calls('api/index/bottom_nav')).toHaveLength(1)
     expect(tabs(app.screen())).toEqual(['首页', '变现', '收益'])
     expect(text(app.screen().querySelector('.home__head'))).toBe('推广首页')
-    expect(app.screen().querySelector('.van-empty')).toBeNull()
+    // the shell's own failure state (the view below may show its own)
+    expect(app.screen().querySelector('.home > .van-empty')).toBeNull()
   })
 })
 

@@ -4,6 +4,7 @@ import * as store from './store'
 import { empower } from './util'
 import { getAppImg, getLocalOnoff } from './api/index'
 import { getLoginType } from './api/user'
+import { primeHome } from './api/home'
 import { deviceModel, isIPhoneX } from '../platform/device'
 import { toast } from '../platform/feedback'
 
@@ -23,6 +24,7 @@ export function launch(): void {
     if (r?.code) store.set('local', r.data)
   })
   empower({})
+  primeHome()
 }
 
 export function broughtToFront(): void {

@@ -111,13 +111,14 @@ async function saveBlob(blob: Blob, fallbackType: string): Promise<boolean> {
 
 /**
  * Saves the image at an address (or an object URL of a file this page made) to the album.
- * Toasts "保存成功" with the success icon when it worked; failures show nothing.
+ * Toasts "保存成功" with the success icon when it worked (unless `announce` is false, for a
+ * caller whose loading indicator must close first); failures show nothing.
  */
-export async function saveImage(src: string | null | undefined): Promise<boolean> {
+export async function saveImage(src: string | null | undefined, announce = true): Promise<boolean> {
   const blob = await localCopy(src)
   if (!blob) return false
   const saved = await saveBlob(blob, 'image/jpeg')
-  if (saved) toastSuccess('保存成功')
+  if (saved && announce) toastSuccess('保存成功')
   return saved
 }
 

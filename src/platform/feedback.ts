@@ -38,6 +38,9 @@ export interface ModalOptions {
   title?: string
   confirmText?: string
   cancelText?: string
+  /** button colours, where a modal gives its buttons meaning (a red confirm of a deletion) */
+  confirmColor?: string
+  cancelColor?: string
 }
 
 /** The modal titled "提示" with confirm and cancel: resolves true on confirm. */
@@ -48,6 +51,8 @@ export function confirm(o: ModalOptions | string): Promise<boolean> {
     message: opt.content,
     confirmButtonText: opt.confirmText ?? '确定',
     cancelButtonText: opt.cancelText ?? '取消',
+    confirmButtonColor: opt.confirmColor,
+    cancelButtonColor: opt.cancelColor,
   }).then(
     () => true,
     () => false,

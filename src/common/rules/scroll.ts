@@ -1,0 +1,23 @@
+// The screen's own scroll area (screens scroll inside their host, not the page), and keeping
+// it still while a popup is open over it.
+import { onBeforeUnmount, watch, type Ref } from 'vue'
+
+/** The scrolling host of the screen an element is on, or null. */
+export function screenScroller(el: Element | null | undefined): HTMLElement | null {
+  return (el?.closest('.zt-screen') as HTMLElement | null) ?? null
+}
+
+/** While `locked` is true the screen under `el` does not scroll; its place is kept. */
+export function useScrollLock(el: Ref<HTMLElement | null>, locked: Ref<boolean>): void {
+  let held: HTMLElement | null = null
+  const release = () => {
+    if (held) held.style.overflowY = ''
+    held = null
+  }
+  watch(locked, (on) => {
+    if (!on) return release()
+    held = screenScroller(el.value)
+    if (held) held.style.overflowY = 'hidden'
+  })
+  onBeforeUnmount(release)
+}
