@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest'
-import { closeBrowser, dev, phone, type PhonePage } from './browser.ts'
+import { closeBrowser, dev, phone, type PhonePage, openFresh } from './browser.ts'
 import { devUser } from './promotion-kit.ts'
 
 afterAll(closeBrowser)
@@ -105,8 +105,7 @@ describe('local catalog, search, download, codes and mounting in the browser', (
     expect(Math.abs(gap)).toBeLessThanOrEqual(1)
     await settleImages(p)
     await shot(p, 'drama-catalog-tab')
-    await p.page.goto(p.page.url().replace(/#.*$/, '#/pages/short/short'))
-    await p.page.reload()
+    await openFresh(p.page, p.page.url().replace(/#.*$/, '#/pages/short/short'))
     await top(p).locator('.catalog__item').first().waitFor()
     const alone = await top(p)
       .locator('.catalog__list')
