@@ -44,6 +44,8 @@ const bench: Bench = async (ctx) => {
       await page.evaluate((u) => localStorage.setItem('userInfo', JSON.stringify(u)), user)
       await page.goto(`${ctx.app}/#/subcontract/pages/short/download?id=${TITLE}`)
       await page.reload()
+      // one bare pass first, so both sides find the connection and the server's files warm
+      await page.evaluate(`(${BARE})(${JSON.stringify(urls)})`)
       const marks = page.locator('.zt-screen').last().locator('.download__mark')
       await marks.first().waitFor()
       for (let i = 0; i < EPISODES; i++) await marks.nth(i).click()
