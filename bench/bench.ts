@@ -1,6 +1,7 @@
-// `npm run bench`: sizes of what the first screen loads and of each on-demand package, and
-// load timings in headless Chromium with phone emulation, side by side with a minimal
-// Vue + Vant page that shows the same bottom navigation. Then every bench/*.bench.ts module.
+// `npm run bench`: loads of home, a deep-linked detail and the catalog under phone throttling,
+// side by side with a bare Vue + Vant page that draws the same home content from the same
+// stand-in; sizes; Lighthouse scores. Then every bench/*.bench.ts module.
+// BENCH_RUNS sets the loads per screen (7), BENCH_LIGHTHOUSE=0 skips Lighthouse.
 import { spawnSync } from 'node:child_process'
 import { readFileSync, readdirSync, statSync } from 'node:fs'
 import { join } from 'node:path'
@@ -10,8 +11,9 @@ import { startService } from '../service/server.ts'
 import { serveApp } from '../e2e/serve.ts'
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.ts'
 import { median, type Bench, type BenchContext } from './context.ts'
+import { measureLoad, THROTTLE, type LoadFigures } from './load.ts'
+import { lighthouseScores } from './lighthouse.ts'
 
-const RUNS = 5
 const root = join(import.meta.dirname, '..')
 const dist = join(root, 'bench/out/app')
 const baseDist = join(root, 'bench/out/baseline')
@@ -33,6 +35,8 @@ build(['--config', join(root, 'bench/baseline.config.ts')])
 const svc = await startService(0, '127.0.0.1')
 const app = await serveApp(dist, { siteroot: svc.address })
 const base = await serveApp(baseDist, { siteroot: svc.address })
+// the same build with the service behind the app's own origin, as a reverse proxy would put it
+const oneOrigin = await serveApp(dist, { siteroot: 'self' }, 0, { proxy: svc.address })
 const browser: Browser = await chromium.launch({ executablePath: exe, args: CHROMIUM_ARGS })
 
 const lines: string[] = []
@@ -49,72 +53,86 @@ async function phonePage(): Promise<Page> {
 
 const gz = (file: string) => gzipSync(readFileSync(file)).length / 1024
 
-interface Load {
-  fcp: number
-  tabbar: number
-  files: string[]
-  foreign: string[]
+// ---- loads under throttling, side by side with the bare page -------------------------------
+
+const LOAD_RUNS = Number(process.env.BENCH_RUNS ?? 7)
+const hosts = [new URL(app.address).host, new URL(svc.address).host, new URL(base.address).host, new URL(oneOrigin.address).host]
+const SCREENS = [
+  { name: 'home', url: app.address + '/', ready: '.van-tabbar-item' },
+  { name: 'deep-linked detail', url: app.address + '/#/subcontract/pages/short/detail?id=1001&index=0', ready: '.detail__title' },
+  { name: 'catalog', url: app.address + '/#/pages/short/short', ready: '.catalog__item' },
+  { name: 'home, one origin', url: oneOrigin.address + '/', ready: '.van-tabbar-item' },
+]
+const BARE = { name: 'bare page', url: base.address + '/', ready: '.van-tabbar-item' }
+
+async function medianLoad(s: { url: string; ready: string }): Promise<LoadFigures> {
+  const runs: LoadFigures[] = []
+  for (let i = 0; i < LOAD_RUNS; i++) runs.push(await measureLoad(browser, s.url, hosts, s.ready))
+  const m = (k: keyof Omit<LoadFigures, 'foreign'>) => median(runs.map((r) => r[k]))
+  return {
+    fcp: m('fcp'),
+    lcp: m('lcp'),
+    cls: m('cls'),
+    tbt: m('tbt'),
+    jsCss: m('jsCss'),
+    requests: m('requests'),
+    preflights: m('preflights'),
+    foreign: [...new Set(runs.flatMap((r) => r.foreign))],
+  }
 }
 
-async function load(url: string, hosts: string[]): Promise<Load> {
+console.log(`\n== loads: CPU ×${THROTTLE.cpu}, ${THROTTLE.latency} ms latency, 1.6 Mbps, cache off, medians of ${LOAD_RUNS} ==`)
+const bare = await medianLoad(BARE)
+const loads = new Map<string, LoadFigures>()
+for (const s of SCREENS) loads.set(s.name, await medianLoad(s))
+const row = (name: string, f: LoadFigures) =>
+  console.log(
+    `${name.padEnd(20)} FCP ${f.fcp.toFixed(0).padStart(5)} ms  LCP ${f.lcp.toFixed(0).padStart(5)} ms  CLS ${f.cls.toFixed(3)}  ` +
+      `TBT ${f.tbt.toFixed(0).padStart(4)} ms  JS+CSS ${(f.jsCss / 1024).toFixed(1).padStart(6)} KB  requests ${f.requests}  preflights ${f.preflights}`,
+  )
+row(BARE.name, bare)
+for (const [name, f] of loads) row(name, f)
+const home = loads.get('home')!
+const detail = loads.get('deep-linked detail')!
+const catalog = loads.get('catalog')!
+report('home LCP / bare page LCP (×100)', (home.lcp / bare.lcp) * 100, '', `aim ≤ 130 (${home.lcp.toFixed(0)} vs ${bare.lcp.toFixed(0)} ms)`)
+report('detail LCP / home LCP (×100)', (detail.lcp / home.lcp) * 100, '', `aim ≤ 150 (${detail.lcp.toFixed(0)} ms)`)
+report('catalog TBT', catalog.tbt, 'ms', `aim ≤ 150; bare page ${bare.tbt.toFixed(0)} ms`)
+report('worst CLS (×1000)', Math.max(...[...loads.values()].map((f) => f.cls)) * 1000, '', 'aim ≤ 20 (CLS 0.02)')
+const foreign = [...new Set([...loads.values()].flatMap((l) => l.foreign))]
+report('requests to other hosts', foreign.length, '', foreign.slice(0, 3).join(' '))
+
+/** The JS and CSS files the home screen loads (unthrottled). */
+async function firstScreenFiles(): Promise<string[]> {
   const page = await phonePage()
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
   const files: string[] = []
-  const foreign: string[] = []
   page.on('request', (r) => {
     const u = new URL(r.url())
-    if (!hosts.includes(u.host) && u.protocol.startsWith('http')) foreign.push(r.url())
     if (/\.(js|css)$/.test(u.pathname)) files.push(u.pathname)
   })
-  await page.addInitScript(() => {
-    new MutationObserver((_m, obs) => {
-      if (document.querySelector('.van-tabbar-item')) {
-        ;(window as unknown as { __tabbarAt: number }).__tabbarAt = performance.now()
-        obs.disconnect()
-      }
-    }).observe(document, { childList: true, subtree: true })
-  })
-  await page.goto(url)
-  await page.waitForFunction(() => (window as unknown as { __tabbarAt?: number }).__tabbarAt !== undefined, null, { timeout: 30000 })
-  await page.waitForTimeout(300)
-  const t = await page.evaluate(() => ({
-    fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
-    tabbar: (window as unknown as { __tabbarAt: number }).__tabbarAt,
-  }))
+  await page.goto(app.address + '/')
+  await page.locator('.van-tabbar-item').first().waitFor({ timeout: 30_000 })
+  await page.waitForLoadState('networkidle')
   await page.context().close()
-  return { ...t, files, foreign }
+  return files
 }
 
-const hosts = [new URL(app.address).host, new URL(svc.address).host]
-const ours: Load[] = []
-const theirs: Load[] = []
-for (let i = 0; i < RUNS; i++) {
-  ours.push(await load(app.address + '/', hosts))
-  theirs.push(await load(base.address + '/', [new URL(base.address).host, new URL(svc.address).host]))
-}
-
-console.log('\n== first screen ==')
-const firstFiles = [...new Set(ours[0].files)]
+console.log('\n== sizes ==')
+const firstFiles = [...new Set(await firstScreenFiles())]
 const firstKB = firstFiles.reduce((n, f) => n + gz(join(dist, f)), 0)
-report('first-screen JS + CSS (gzip)', firstKB, 'KB', `aim ≤ 70 KB; ${firstFiles.length} files`)
+report('first-screen JS + CSS (gzip)', firstKB, 'KB', `aim ≤ 60 KB; ${firstFiles.length} files`)
 const assets = readdirSync(join(dist, 'assets'))
-for (const pkg of ['subcontract', 'subpackage']) {
-  const files = assets.filter((f) => f.startsWith(pkg + '-'))
-  const kb = files.reduce((n, f) => n + gz(join(dist, 'assets', f)), 0)
-  report(`package ${pkg} (gzip, ${files.length} files)`, kb, 'KB', files.length ? '' : 'no screens yet')
-}
-const baseKB = [...new Set(theirs[0].files)].reduce((n, f) => n + gz(join(baseDist, f)), 0)
-report('baseline first-screen JS + CSS (gzip)', baseKB, 'KB')
+report('JS chunks in the build', assets.filter((f) => f.endsWith('.js')).length, '')
+const baseFiles = readdirSync(join(baseDist, 'assets')).filter((f) => /\.(js|css)$/.test(f))
+report('bare page JS + CSS (gzip)', baseFiles.reduce((n, f) => n + gz(join(baseDist, 'assets', f)), 0), 'KB')
 
-const fcp = median(ours.map((l) => l.fcp))
-const fcpBase = median(theirs.map((l) => l.fcp))
-const tab = median(ours.map((l) => l.tabbar))
-const tabBase = median(theirs.map((l) => l.tabbar))
-report('first contentful paint, median of 5', fcp, 'ms', `baseline ${fcpBase.toFixed(0)} ms, ratio ${(fcp / fcpBase).toFixed(2)}`)
-report('time to tab bar, median of 5', tab, 'ms', `baseline ${tabBase.toFixed(0)} ms, ratio ${(tab / tabBase).toFixed(2)} (aim ≤ 1.2)`)
-const foreign = [...new Set(ours.flatMap((l) => l.foreign))]
-report('requests to other hosts', foreign.length, '', foreign.slice(0, 3).join(' '))
+// ---- Lighthouse, mobile, side by side with the bare page -----------------------------------
+
+if (process.env.BENCH_LIGHTHOUSE !== '0') {
+  console.log('\n== Lighthouse (mobile, performance) ==')
+  const scores = await lighthouseScores(exe, [[BARE.name, BARE.url], ...SCREENS.map((s) => [s.name, s.url] as [string, string])])
+  for (const [name, score] of scores) report(`Lighthouse ${name}`, score, '', name === BARE.name ? '' : 'aim ≥ 98')
+}
 
 const ctx: BenchContext = { browser, app: app.address, service: svc.address, distDir: dist, phonePage, report }
 const modules = readdirSync(import.meta.dirname)
@@ -133,4 +151,5 @@ for (const file of modules) {
 await browser.close()
 app.server.close()
 base.server.close()
+oneOrigin.server.close()
 await svc.app.close()

@@ -139,7 +139,8 @@ describe('posters drawn on the device', () => {
     expectBackgrounds(facts, [2])
     expect(await p.page.locator('.promo-slide--current .promo-slide__img').getAttribute('src')).toBe(facts[0].src)
     expect(await p.page.locator('canvas[data-canvas="my_canvas"]').count()).toBe(1)
-    await p.page.evaluate(() => (location.hash = '#/pages/index/index'))
+    // the screen was opened alone: its home control closes it
+    await p.page.getByLabel('首页').click()
     await p.page.locator('.van-tabbar-item').first().waitFor()
     expect(await p.page.locator('canvas[data-canvas="my_canvas"]').count()).toBe(0)
     expect(

@@ -1,7 +1,8 @@
 // Serves the production build with the service address written into the page.
-import { createServer, type Server } from 'node:http'
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
 import { readFile } from 'node:fs/promises'
 import { extname, join, normalize } from 'node:path'
+import { gzipSync } from 'node:zlib'
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -11,11 +12,62 @@ const TYPES: Record<string, string> = {
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
   '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
   '.woff2': 'font/woff2',
 }
 
-export async function serveApp(dir: string, settings: Record<string, string>, port = 0): Promise<{ server: Server; address: string }> {
-  const inject = `<script>window.__ZENTAVO__=${JSON.stringify(settings).replace(/</g, '\\u003c')}</script>`
+const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.svg', '.json', '.webmanifest'])
+const zipped = new Map<string, Buffer>()
+
+/** Sends a body, gzipped (as any static host would) when the browser accepts it. */
+function send(req: IncomingMessage, res: ServerResponse, file: string, body: Buffer | string): void {
+  const type = TYPES[extname(file)] ?? 'application/octet-stream'
+  const accepts = /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))
+  if (!accepts || !COMPRESSIBLE.has(extname(file))) {
+    res.writeHead(200, { 'content-type': type }).end(body)
+    return
+  }
+  const key = typeof body === 'string' ? '' : file
+  const gz = (key && zipped.get(key)) || gzipSync(body)
+  if (key) zipped.set(key, gz)
+  res.writeHead(200, { 'content-type': type, 'content-encoding': 'gzip', vary: 'accept-encoding' }).end(gz)
+}
+
+export interface ServeOptions {
+  /**
+   * Address of a service to pass every other path on to (paths that are not files of the
+   * build), so the app and the service share one origin; a `siteroot` of "self" becomes the
+   * server's own address.
+   */
+  proxy?: string
+}
+
+async function pass(req: IncomingMessage, res: ServerResponse, target: string): Promise<void> {
+  const chunks: Buffer[] = []
+  for await (const c of req) chunks.push(c as Buffer)
+  const headers: Record<string, string> = {}
+  for (const [k, v] of Object.entries(req.headers)) if (typeof v === 'string' && k !== 'host' && k !== 'connection') headers[k] = v
+  try {
+    const r = await fetch(target + (req.url ?? '/'), {
+      method: req.method,
+      headers,
+      body: chunks.length && req.method !== 'GET' && req.method !== 'HEAD' ? Buffer.concat(chunks) : undefined,
+      redirect: 'manual',
+    })
+    const out: Record<string, string> = {}
+    r.headers.forEach((v, k) => {
+      if (k !== 'content-encoding' && k !== 'content-length' && k !== 'transfer-encoding') out[k] = v
+    })
+    res.writeHead(r.status, out).end(Buffer.from(await r.arrayBuffer()))
+  } catch {
+    res.writeHead(502).end()
+  }
+}
+
+export async function serveApp(dir: string, settings: Record<string, string>, port = 0, opts: ServeOptions = {}): Promise<{ server: Server; address: string }> {
+  let inject = ''
+  const setInject = (values: Record<string, string>) => (inject = `<script>window.__ZENTAVO__=${JSON.stringify(values).replace(/</g, '\\u003c')}</script>`)
+  setInject(settings)
   const server = createServer(async (req, res) => {
     const path = decodeURIComponent((req.url ?? '/').split('?')[0])
     const file = normalize(join(dir, path === '/' ? 'index.html' : path))
@@ -26,14 +78,17 @@ export async function serveApp(dir: string, settings: Record<string, string>, po
     try {
       let body: Buffer | string = await readFile(file)
       if (file.endsWith('index.html')) body = body.toString('utf8').replace('<!--zentavo-settings-->', inject)
-      res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' }).end(body)
+      send(req, res, file, body)
     } catch {
+      if (opts.proxy && path !== '/' && !path.endsWith('.html')) return pass(req, res, opts.proxy)
       // unknown paths are routes of the app
       const html = (await readFile(join(dir, 'index.html'), 'utf8')).replace('<!--zentavo-settings-->', inject)
-      res.writeHead(200, { 'content-type': TYPES['.html'] }).end(html)
+      send(req, res, 'index.html', html)
     }
   })
   await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve))
   const addr = server.address()
-  return { server, address: `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : port}` }
+  const address = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : port}`
+  if (settings.siteroot === 'self') setInject({ ...settings, siteroot: address })
+  return { server, address }
 }

@@ -3,7 +3,8 @@ import * as store from '../src/common/store'
 import { settings } from '../src/common/settings'
 import { push, relaunch } from '../src/platform/navigator'
 import '../src/components/views/alternate.vue'
-import { flush, installService, ok, openApp, scriptDefaults, tapText, text, type ScriptedService } from './harness'
+import { FAIL, flush, installService, ok, openApp, refused, scriptDefaults, tapText, text, type ScriptedService } from './harness'
+import { failureShown, pullToRefresh, refreshing, reshow } from './screen-kit'
 
 vi.mock('../src/platform/navigator', async (importOriginal) => {
   const mod = await importOriginal<typeof import('../src/platform/navigator')>()
@@ -13,8 +14,22 @@ vi.mock('../src/platform/navigator', async (importOriginal) => {
 const pushed = () => vi.mocked(push).mock.calls.map((c) => c[0])
 
 const nav = [
-  { wxapplink: '/pages/index/alternate', page_name: '推广首页', nav_name: '首页', icon: 'a.png', active_icon: 'b.png', nav_color: '#f00' },
-  { wxapplink: '/pages/short/short?from=tab', page_name: '短剧变现', nav_name: '变现', icon: 'a.png', active_icon: 'b.png', nav_color: '#f00' },
+  {
+    wxapplink: '/pages/index/alternate',
+    page_name: '推广首页',
+    nav_name: '首页',
+    icon: 'a.png',
+    active_icon: 'b.png',
+    nav_color: '#f00',
+  },
+  {
+    wxapplink: '/pages/short/short?from=tab',
+    page_name: '短剧变现',
+    nav_name: '变现',
+    icon: 'a.png',
+    active_icon: 'b.png',
+    nav_color: '#f00',
+  },
 ]
 
 const PAGESET = {
@@ -24,12 +39,28 @@ const PAGESET = {
     { img: 'b2.png', url: '/subcontract/pages/invite/invite', url_type: 0, is_login: true },
   ],
   icon: [
-    { icon_img: 'i0.png', icon_name: '回到首页', icon_name1: '重新开始', url: '/pages/index/index', url_type: 2, is_login: false },
+    {
+      icon_img: 'i0.png',
+      icon_name: '回到首页',
+      icon_name1: '重新开始',
+      url: '/pages/index/index',
+      url_type: 2,
+      is_login: false,
+    },
     { icon_img: 'i1.png', icon_name: '外站', icon_name1: '不去', url: 'https://evil.example', url_type: 0, is_login: false },
   ],
 }
 const SECTIONS = [
-  { catename: '热门短剧', list: [{ image_url: 's0.png', title: '重生归来', juchang: '星光剧场', url: 'subcontract/pages/short/detail?id=1001&index=0' }], localtype: false, cate_id: 13, type_id: 0, duanju_key: 1 },
+  {
+    catename: '热门短剧',
+    list: [
+      { image_url: 's0.png', title: '重生归来', juchang: '星光剧场', url: 'subcontract/pages/short/detail?id=1001&index=0' },
+    ],
+    localtype: false,
+    cate_id: 13,
+    type_id: 0,
+    duanju_key: 1,
+  },
   { catename: '爆款小说', list: [], localtype: 0, cate_id: 22, type_id: 1, duanju_key: '-1' },
   { catename: '本地好剧', list: [], localtype: true, cate_id: 2, type_id: 0, duanju_key: -3 },
 ]
@@ -54,12 +85,6 @@ async function home(service: ScriptedService, route = 'pages/index/index') {
 }
 
 const banVisible = () => Array.from(document.querySelectorAll<HTMLElement>('.ban')).some((p) => p.style.display !== 'none')
-
-async function reshow(app: { top(): { ctx: { show: (() => void)[] } } | undefined }, at: number) {
-  vi.setSystemTime(at)
-  app.top()!.ctx.show.forEach((f) => f())
-  await flush()
-}
 
 beforeEach(() => {
   vi.mocked(push).mockClear()
@@ -117,7 +142,11 @@ describe('promotion home', () => {
 
   it('a section item pushes its route; the search box asks signed-out users to sign in', async () => {
     await home(setup())
-    await tapText(root(), '请输入搜索关键词')
+    const box = root().querySelector<HTMLInputElement>('.alt__search input')!
+    // it only opens search: nothing is typed here
+    expect([box.placeholder, box.readOnly]).toEqual(['请输入搜索关键词', true])
+    box.click()
+    await flush()
     root().querySelector<HTMLElement>('.alt__item')!.click()
     await flush()
     expect(pushed()).toEqual(['/subcontract/pages/login/login', 'subcontract/pages/short/detail?id=1001&index=0'])
@@ -137,15 +166,18 @@ describe('promotion home', () => {
   it.each([
     [1, 'shortCate', 22, 'shortType', 1, -1],
     [2, 'localCate', 2, 'localType', 0, -3],
-  ] as const)('"查看更多" of section %i stores %s and %s and hands %i to the shell', async (i, cateKey, cate, typeKey, type, n) => {
-    const app = await home(setup())
-    root().querySelectorAll<HTMLElement>('.alt__more')[i].click()
-    await flush()
-    expect([store.get(cateKey), store.get(typeKey)]).toEqual([cate, type])
-    expect(app.wrapper.findComponent({ name: 'alternate' }).emitted('jumpClassify')).toEqual([[n]])
-    // -1 opens the stand-alone catalog over the shell
-    if (n === -1) expect(app.routes()).toEqual(['pages/index/index', 'pages/short/short'])
-  })
+  ] as const)(
+    '"查看更多" of section %i stores %s and %s and hands %i to the shell',
+    async (i, cateKey, cate, typeKey, type, n) => {
+      const app = await home(setup())
+      root().querySelectorAll<HTMLElement>('.alt__more')[i].click()
+      await flush()
+      expect([store.get(cateKey), store.get(typeKey)]).toEqual([cate, type])
+      expect(app.wrapper.findComponent({ name: 'alternate' }).emitted('jumpClassify')).toEqual([[n]])
+      // -1 opens the stand-alone catalog over the shell
+      if (n === -1) expect(app.routes()).toEqual(['pages/index/index', 'pages/short/short'])
+    },
+  )
 
   it('shows the filing number when the branding record has one and opens the lookup site', async () => {
     const open = vi.fn()
@@ -168,5 +200,37 @@ describe('promotion home', () => {
     await flush()
     expect(store.get('shortCate')).toBe(13)
     expect(pushed()).toEqual([])
+  })
+
+  it.each([
+    ['no response', () => FAIL, '网络不给力，请稍后重试'],
+    ['a refusal', () => refused('服务维护中'), '服务维护中'],
+  ])('sections that fail with %s show the reason and a retry that asks for what is missing', async (_n, failure, reason) => {
+    let fail = true
+    const service = setup()
+    service.on('GET api/index/pageset', () => (fail ? FAIL : ok(PAGESET)))
+    service.on('GET api/theater/theater_indexnew', () => (fail ? failure() : ok(SECTIONS)))
+    await home(service)
+    expect(failureShown(root())).toBe(reason)
+    fail = false
+    await tapText(root(), '重试')
+    expect(service.calls('api/index/pageset')).toHaveLength(2)
+    expect(service.calls('api/theater/theater_indexnew')).toHaveLength(2)
+    expect(root().querySelectorAll('.alt__section')).toHaveLength(3)
+    expect(root().querySelectorAll('.alt__banner')).toHaveLength(3)
+  })
+
+  it('pull to refresh asks for the page set and the sections again; a failed pull keeps what is shown', async () => {
+    let fail = false
+    const service = setup()
+    service.on('GET api/theater/theater_indexnew', () => (fail ? FAIL : ok(SECTIONS)))
+    const app = await home(service)
+    fail = true
+    await pullToRefresh(app, root())
+    expect(service.calls('api/index/pageset')).toHaveLength(2)
+    expect(service.calls('api/theater/theater_indexnew')).toHaveLength(2)
+    expect(refreshing(root())).toBe(false)
+    expect(failureShown(root())).toBeNull()
+    expect(root().querySelectorAll('.alt__section')).toHaveLength(3)
   })
 })

@@ -4,7 +4,21 @@ import { push } from '../src/platform/navigator'
 import { badgeText, splitColumns } from '../src/components/views/feed'
 // loaded up front, so the shell's lazy view resolves without waiting on the module loader
 import '../src/components/views/index.vue'
-import { advance, flush, installService, ok, openApp, scriptDefaults, text, type Recorded, type ScriptedService } from './harness'
+import {
+  advance,
+  FAIL,
+  flush,
+  installService,
+  ok,
+  openApp,
+  raw,
+  scriptDefaults,
+  tapText,
+  text,
+  type Recorded,
+  type ScriptedService,
+} from './harness'
+import { pullToRefresh, refreshing, reshow } from './screen-kit'
 
 vi.mock('../src/platform/navigator', async (importOriginal) => {
   const mod = await importOriginal<typeof import('../src/platform/navigator')>()
@@ -12,7 +26,16 @@ vi.mock('../src/platform/navigator', async (importOriginal) => {
 })
 
 const pushed = () => vi.mocked(push).mock.calls.map((c) => c[0])
-const nav = [{ wxapplink: '/pages/index/index', page_name: '首页', nav_name: '首页', icon: 'a.png', active_icon: 'b.png', nav_color: '#f00' }]
+const nav = [
+  {
+    wxapplink: '/pages/index/index',
+    page_name: '首页',
+    nav_name: '首页',
+    icon: 'a.png',
+    active_icon: 'b.png',
+    nav_color: '#f00',
+  },
+]
 
 const board = (id: number, name = `分镜${id}`) => ({
   id,
@@ -23,7 +46,7 @@ const board = (id: number, name = `分镜${id}`) => ({
   user: { avatar: `a${id}.png`, nickname: `作者${id}` },
 })
 
-function setup(opts: { feed?: (req: Recorded) => object | Promise<object>; unread?: unknown } = {}) {
+function setup(opts: { feed?: (req: Recorded) => object | symbol | Promise<object>; unread?: unknown } = {}) {
   const service = scriptDefaults(installService(), { nav })
   const cats = ok([
     { id: 1, name: '情感' },
@@ -112,8 +135,7 @@ describe('storyboard feed', () => {
     const app = await home(service)
     store.set('userInfo', { token: 't', userId: 3 })
     vi.useFakeTimers({ now: Date.now() + 5000 })
-    app.top()!.ctx.show.forEach((f) => f())
-    await flush()
+    await reshow(app)
     root().querySelector<HTMLElement>('.feed__card')!.click()
     await flush()
     root().querySelector<HTMLElement>('.feed__bell')!.click()
@@ -155,7 +177,7 @@ describe('storyboard feed', () => {
     await flush()
     expect(feedCalls(service).at(-1)!.query).toMatchObject({ classify_id: '2', page: '1' })
     expect(text(root().querySelector('.feed__empty'))).toBe('— 暂无数据 —')
-    expect(root().querySelector('.feed__tab.is-active')?.textContent?.trim()).toBe('都市')
+    expect(root().querySelector('.feed__tab.van-tab--active')?.textContent?.trim()).toBe('都市')
   })
 
   it('a late reply of an earlier search or category never overwrites the newer one', async () => {
@@ -178,5 +200,44 @@ describe('storyboard feed', () => {
     await flush()
     expect(column('left')).toEqual(['结果:慢:1'])
     expect(feedCalls(service)).toHaveLength(3)
+  })
+
+  it.each([
+    ['no response', () => FAIL],
+    ['an HTTP error page', () => raw(502, '<html>502</html>')],
+  ])('%s leaves the footer offering a retry, which asks page 1 again', async (_n, failure) => {
+    let fail = true
+    const service = setup({ feed: () => (fail ? failure() : ok({ data: [board(1), board(2)] })) })
+    await home(service)
+    expect(text(root().querySelector('.van-list__error-text'))).toBe('加载失败，点击重试')
+    expect(root().querySelector('.feed__empty')).toBeNull()
+    fail = false
+    await tapText(root(), '加载失败，点击重试')
+    expect(feedCalls(service).map((r) => r.query.page)).toEqual(['1', '1'])
+    expect(column('left')).toEqual(['分镜1'])
+    expect(column('right')).toEqual(['分镜2'])
+    expect(root().querySelector('.van-list__error-text')).toBeNull()
+  })
+
+  it('entries with fields of the wrong type still show as cards', async () => {
+    await home(setup({ feed: () => ok({ data: [{ id: 1, name: 2024, cover_image: null, novel: 'x', user: 5 }, 'junk'] }) }))
+    expect(column('left')).toEqual(['2024'])
+    expect(column('right')).toEqual([])
+  })
+
+  it('pull to refresh asks the categories, page 1 and the count again, replacing the rows; it ends on a failure too', async () => {
+    let fail = false
+    const service = setup({ feed: () => (fail ? FAIL : ok({ data: [board(1), board(2), board(3)] })) })
+    const app = await home(service)
+    await pullToRefresh(app, root())
+    expect(service.calls('api/v1/toast/noClassify')).toHaveLength(2)
+    expect(service.calls('api/v1/Message/unreadCount')).toHaveLength(2)
+    expect(feedCalls(service).map((r) => r.query.page)).toEqual(['1', '1'])
+    expect(column('left')).toEqual(['分镜1', '分镜3'])
+    expect(refreshing(root())).toBe(false)
+    fail = true
+    await pullToRefresh(app, root())
+    expect(refreshing(root())).toBe(false)
+    expect(text(root().querySelector('.van-list__error-text'))).toBe('加载失败，点击重试')
   })
 })

@@ -4,7 +4,10 @@ import { mount } from '@vue/test-utils'
 import { useAction, useLatest, useLoad } from '../src/common/action'
 import { NETWORK_TEXT, flag, maybe, num, page, raw, readReply, record, records, str, strList } from '../src/common/api/reply'
 import { usePoller } from '../src/platform/timers'
-import { flush, toastText } from './harness'
+import { toast } from '../src/platform/feedback'
+import { flush, installService, ok, openApp, scriptDefaults, toastText } from './harness'
+import { launch } from '../src/common/startup'
+import { PRIME_FRESH_MS, prime, primedOr } from '../src/common/api/prime'
 import { decimalAtLeast, decimalSum } from '../src/common/rules/decimal'
 import { routeUrl } from '../src/routes'
 import { decodeParam, parseQuery } from '../src/platform/navigator'
@@ -193,5 +196,44 @@ describe('usePoller', () => {
     await vi.advanceTimersByTimeAsync(1000)
     expect(tick).toHaveBeenCalledTimes(1)
     expect(poller.running('x')).toBe(false)
+  })
+})
+
+describe('primed replies', () => {
+  it('launch asks the promotion home content beside the navigation, and the view takes those replies', async () => {
+    const service = scriptDefaults(installService())
+    service.on('GET api/index/pageset', ok({ lunbo: [], icon: [] }))
+    service.on('GET api/theater/theater_indexnew', ok([]))
+    launch()
+    await flush()
+    expect(service.calls('api/index/pageset')).toHaveLength(1)
+    await openApp('pages/index/alternate', service)
+    expect(service.calls('api/index/pageset')).toHaveLength(1)
+    expect(service.calls('api/theater/theater_indexnew')).toHaveLength(1)
+  })
+
+  it('a primed reply is handed out once, and only while fresh', async () => {
+    vi.useFakeTimers()
+    let asked = 0
+    const ask = async () => ++asked
+    prime('k', ask)
+    expect(await primedOr('k', ask)).toBe(1)
+    expect(await primedOr('k', ask)).toBe(2)
+    prime('k', ask)
+    vi.advanceTimersByTime(PRIME_FRESH_MS + 1)
+    expect(await primedOr('k', ask)).toBe(4)
+  })
+})
+
+describe('a message shown while an action runs', () => {
+  it('stays when the action ends and its loading indicator goes', async () => {
+    let act!: ReturnType<typeof useAction>
+    host(() => (act = useAction({ loading: '提交中' })))
+    await act.run(async () => {
+      await flush()
+      toast('名称已存在')
+    })
+    await flush()
+    expect(toastText()).toBe('名称已存在')
   })
 })

@@ -42,7 +42,9 @@ describe('home shell', () => {
   it('fetches the navigation with dif and version, and stores cheat', async () => {
     const { service } = await home()
     const calls = service.calls('api/index/bottom_nav')
-    expect(calls.length).toBe(2) // the shell and the tab bar each fetch once
+    // the shell and the tab bar each ask; asked at once, they share one request
+    expect(calls.length).toBe(1)
+    expect(document.querySelectorAll('.van-tabbar-item').length).toBeGreaterThan(0)
     expect(calls[0].query).toMatchObject({ dif: '1', version: '' })
     expect(store.get('cheat')).toBe(0)
   })

@@ -2,7 +2,13 @@
 import { beforeEach } from 'vitest'
 import { closeToast } from 'vant/es/toast/index'
 import * as store from '../src/common/store'
-import { flush, installService, openApp, scriptDefaults, type Mounted, type ScriptedService } from './harness'
+import { flush, installService, openApp, scriptDefaults, tapText, type Mounted, type ScriptedService } from './harness'
+
+/**
+ * The resend countdown moves on animation frames, which fake time runs every 16 ms: a
+ * second's change shows at most one frame after the second has passed.
+ */
+export const FRAME = 17
 
 /** Types into the input with this placeholder, as a user would. */
 export async function typeInto(root: ParentNode, placeholder: string, value: string): Promise<void> {
@@ -37,3 +43,21 @@ export function verifyPopup(): HTMLElement | null {
 
 // A toast left open by an earlier test (its timer gone with fake time) must not be read as this one's.
 beforeEach(() => closeToast(true))
+
+/** SMS sign-in's number step: ticks the agreement, types the number, taps 下一步; the image-code popup. */
+export async function numberStep(root: HTMLElement, phone = '13812345678'): Promise<HTMLElement> {
+  root.querySelector<HTMLElement>('[role=checkbox]')!.click()
+  await typeInto(root, '请输入您的手机号', phone)
+  await tapText(root, '下一步')
+  const popup = verifyPopup()
+  if (!popup) throw new Error('no image-code popup')
+  return popup
+}
+
+/** Types the image code into the open popup and taps 确定. */
+export async function enterImageCode(code = '1234'): Promise<void> {
+  const popup = verifyPopup()
+  if (!popup) throw new Error('no image-code popup')
+  await typeInto(popup, '请输入右侧验证码', code)
+  await tapText(popup, '确定')
+}

@@ -11,7 +11,13 @@ beforeAll(async () => {
 })
 afterAll(() => svc.app.close())
 
-const inspect = () => svc.state.inspect as { imageCodes: Record<string, string>; sms: Record<string, string>; authCodes: string[]; invites: { demo: string } }
+const inspect = () =>
+  svc.state.inspect as {
+    imageCodes: Record<string, string>
+    sms: Record<string, string>
+    authCodes: string[]
+    invites: { demo: string }
+  }
 
 async function get(url: string, query: Record<string, string> = {}, token = '') {
   const qs = new URLSearchParams({ ...query, timeStamp: '1000' }).toString()
@@ -45,7 +51,10 @@ describe('stand-in image and SMS codes', () => {
     const code = inspect().imageCodes['555']
     expect(code).toMatch(/^\d{4}$/)
     const wrong = String((Number(code) + 1) % 10000).padStart(4, '0')
-    expect(await get('api/common/sendSms', { mobile: '13812340000', code: wrong, num: '555' })).toMatchObject({ code: 0, msg: '图形验证码错误' })
+    expect(await get('api/common/sendSms', { mobile: '13812340000', code: wrong, num: '555' })).toMatchObject({
+      code: 0,
+      msg: '图形验证码错误',
+    })
     expect(await get('api/common/sendSms', { mobile: '13812340000', code, num: '555' })).toMatchObject({ code: 1 })
     expect(inspect().sms['13812340000']).toMatch(/^\d{4}$/)
     // still good for a resend
@@ -106,7 +115,16 @@ describe('stand-in sign-in', () => {
     svc.state.loginType = mode
     try {
       const { mobile, code } = await smsFor()
-      const r = await post('api/user/register_user', { dif: '1', mobile, code, password: 'secret1', repassword: 'secret1', salt, pid, xcxcode: '' })
+      const r = await post('api/user/register_user', {
+        dif: '1',
+        mobile,
+        code,
+        password: 'secret1',
+        repassword: 'secret1',
+        salt,
+        pid,
+        xcxcode: '',
+      })
       if (refusal) expect(r).toMatchObject({ code: 0, msg: refusal })
       else expect(r).toMatchObject({ code: 1 })
     } finally {
@@ -117,16 +135,33 @@ describe('stand-in sign-in', () => {
   it('register, refuse a second registration, sign in by password, change it, sign in with the new one', async () => {
     const { mobile, code } = await smsFor()
     expect((await get('api/user/check_mobile', { mobile })).code).toBe(1)
-    expect((await post('api/user/register_user', { dif: '1', mobile, code, password: 'first-pass', repassword: 'first-pass', salt: '', pid: '' })).code).toBe(1)
+    expect(
+      (
+        await post('api/user/register_user', {
+          dif: '1',
+          mobile,
+          code,
+          password: 'first-pass',
+          repassword: 'first-pass',
+          salt: '',
+          pid: '',
+        })
+      ).code,
+    ).toBe(1)
     expect((await get('api/user/check_mobile', { mobile })).code).toBe(0)
     const stored = [...svc.state.users.values()].find((u) => u.mobile === mobile)!
     expect(stored.password).not.toContain('first-pass')
 
-    expect(await post('api/user/login', { dif: '1', mobile, password: 'wrong', xcxcode: '' })).toMatchObject({ code: 0, msg: '账号或密码错误' })
+    expect(await post('api/user/login', { dif: '1', mobile, password: 'wrong', xcxcode: '' })).toMatchObject({
+      code: 0,
+      msg: '账号或密码错误',
+    })
     expect((await post('api/user/login', { dif: '1', mobile, password: 'first-pass', xcxcode: '' })).code).toBe(1)
 
     const again = await smsFor(mobile)
-    expect((await post('api/user/up_password', { mobile, code: again.code, password: 'second-pass', repassword: 'second-pass' })).code).toBe(1)
+    expect(
+      (await post('api/user/up_password', { mobile, code: again.code, password: 'second-pass', repassword: 'second-pass' })).code,
+    ).toBe(1)
     expect((await post('api/user/login', { dif: '1', mobile, password: 'first-pass' })).code).toBe(0)
     expect((await post('api/user/login', { dif: '1', mobile, password: 'second-pass' })).code).toBe(1)
   })
@@ -137,16 +172,23 @@ describe('stand-in sign-in', () => {
     const id = String(user.userId)
     const auth = inspect().authCodes[0]
     expect((await post('api/index/do_authorizes', { userid: '10000', authorizes_code: auth }, user.token)).msg).toBe('请先登录')
-    expect(await post('api/index/do_authorizes', { userid: id, authorizes_code: 'WRONG' }, user.token)).toMatchObject({ code: 0, msg: '授权码错误' })
+    expect(await post('api/index/do_authorizes', { userid: id, authorizes_code: 'WRONG' }, user.token)).toMatchObject({
+      code: 0,
+      msg: '授权码错误',
+    })
     expect((await post('api/index/do_authorizes', { userid: id, authorizes_code: auth }, user.token)).code).toBe(1)
     expect((await get('api/index/auth_config', { userid: id }, user.token)).data).toMatchObject({ is_authorizes: true })
     expect(inspect().authCodes).not.toContain(auth)
 
-    expect((await get('api/user/save_user', { userid: id, avatar: 'https://m.test/a.png', nickname: '新名字' }, user.token)).data).toEqual({
+    expect(
+      (await get('api/user/save_user', { userid: id, avatar: 'https://m.test/a.png', nickname: '新名字' }, user.token)).data,
+    ).toEqual({
       avatar: 'https://m.test/a.png',
       nickname: '新名字',
     })
-    expect((await get('api/user/save_user', { userid: '10000', avatar: 'https://m.test/a.png', nickname: 'x' }, user.token)).code).toBe(0)
+    expect(
+      (await get('api/user/save_user', { userid: '10000', avatar: 'https://m.test/a.png', nickname: 'x' }, user.token)).code,
+    ).toBe(0)
 
     expect((await get('api/v1/user/signOut', {}, user.token)).code).toBe(1)
     expect((await get('api/v1/user/signOut', {}, user.token)).code).toBe(0)

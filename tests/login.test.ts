@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import * as store from '../src/common/store'
 import { isMobile } from '../src/common/rules/mobile'
 import { advance, flush, installService, ok, refused, tapText, text, toastText, FAIL } from './harness'
-import { input, openOver, typeInto, verifyPopup } from './login-kit'
+import { FRAME, enterImageCode, input, numberStep as smsNumberStep, openOver, typeInto, verifyPopup } from './login-kit'
 
 const LOGIN = 'subcontract/pages/login/login'
 
@@ -117,6 +117,8 @@ describe('SMS sign-in', () => {
 
     const wait = () => text(root.querySelector('.login__resend'))
     expect(wait()).toBe('59s后重新发送')
+    await advance(FRAME)
+    expect(wait()).toBe('59s后重新发送')
     await advance(1000)
     expect(wait()).toBe('58s后重新发送')
     await advance(57_000)
@@ -133,7 +135,9 @@ describe('SMS sign-in', () => {
     expect(verifyPopup()).toBeNull()
 
     service.on('POST api/user/getUserid', (r) =>
-      r.fields.code === '2468' ? ok({ token: 'T9', userId: 9, nickName: '达人', avatarUrl: '' }, '登录成功') : refused('验证码错误'),
+      r.fields.code === '2468'
+        ? ok({ token: 'T9', userId: 9, nickName: '达人', avatarUrl: '' }, '登录成功')
+        : refused('验证码错误'),
     )
     const cells = root.querySelector<HTMLInputElement>('.code-input__field')!
     cells.value = '1357'
@@ -169,12 +173,49 @@ describe('SMS sign-in', () => {
     await tapText(root, '下一步')
     await typeInto(verifyPopup()!, '请输入右侧验证码', '1234')
     await tapText(verifyPopup()!, '确定')
-    await advance(3000)
+    await advance(3000 + FRAME)
     expect(text(root.querySelector('.login__resend'))).toBe('56s后重新发送')
     await app.back()
     // the toasts' own timers run out; a countdown left running would stay
     await advance(5000)
     expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('a double tap on 确定 asks for one SMS code; 确定 takes taps again once the reply is in', async () => {
+    const { service, root } = await numberStep()
+    let release!: (reply: object) => void
+    service.on('GET api/common/sendSms', () => new Promise<object>((r) => (release = r)))
+    const popup = await smsNumberStep(root)
+    await typeInto(popup, '请输入右侧验证码', '1234')
+    const okButton = () => Array.from(popup.querySelectorAll<HTMLElement>('.verify__btn--ok'))[0]
+    okButton().click()
+    okButton().click()
+    await flush()
+    expect(service.calls('api/common/sendSms')).toHaveLength(1)
+    expect(okButton().classList.contains('van-button--loading')).toBe(true)
+    release(refused('图形验证码错误'))
+    await flush()
+    expect(toastText()).toBe('图形验证码错误')
+    await enterImageCode('4321')
+    expect(service.calls('api/common/sendSms')).toHaveLength(2)
+  })
+
+  it.each([
+    ['data:image/png;base64,iVBORw0KGgoAAAANSUhEUg==', 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUg=='],
+    ['https://media.test/code.png?k=1', 'https://media.test/code.png?k=1'],
+    ['iVBORw0KGgoAAAANSUhEUgAAAAE=', 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAE='],
+    ['/9j/4AAQSkZJRgABAQAAAQ==', 'data:image/jpeg;base64,/9j/4AAQSkZJRgABAQAAAQ=='],
+    ['PHN2ZyB4bWxucz0iaHR0cDovL3d3dy53My5vcmciLz4=', 'data:image/svg+xml;base64,PHN2ZyB4bWxucz0iaHR0cDovL3d3dy53My5vcmciLz4='],
+    ['javascript:alert(1)', ''],
+    ['<img src=x>', ''],
+    [12345, ''],
+  ])('the image-code picture %j is shown as %j', async (sent, shown) => {
+    store.set('loginType', '0')
+    const service = installService()
+    service.on('GET api/index/imgyzm', ok({ base64: sent }))
+    const app = await openOver(LOGIN, { service })
+    const popup = await smsNumberStep(app.screen())
+    expect(popup.querySelector('img')?.getAttribute('src') ?? '').toBe(shown)
   })
 
   it('a transport failure of the SMS call changes nothing and shows nothing', async () => {
@@ -269,12 +310,16 @@ describe('registration', () => {
     return { app, root: app.screen() }
   }
 
-  async function fill(root: HTMLElement, f: { phone?: string; code?: string; password?: string; passwordTwo?: string; salt?: string }) {
+  async function fill(
+    root: HTMLElement,
+    f: { phone?: string; code?: string; password?: string; passwordTwo?: string; salt?: string },
+  ) {
     await typeInto(root, '请输入手机号', f.phone ?? '13812345678')
     await typeInto(root, '短信验证码', f.code ?? '1234')
     await typeInto(root, '设置登录密码', f.password ?? 'secret1')
     await typeInto(root, '请再次输入密码', f.passwordTwo ?? f.password ?? 'secret1')
-    if (f.salt !== undefined) await typeInto(root, root.querySelector<HTMLInputElement>('input[placeholder^="邀请码"]')!.placeholder, f.salt)
+    if (f.salt !== undefined)
+      await typeInto(root, root.querySelector<HTMLInputElement>('input[placeholder^="邀请码"]')!.placeholder, f.salt)
   }
 
   // mode, stored inviter, invite input placeholder (null: hidden), typed invite code, outcome
@@ -300,7 +345,15 @@ describe('registration', () => {
       expect(sent).toBeUndefined()
     } else {
       expect(sent!.method).toBe('POST')
-      expect(sent!.fields).toEqual({ dif: '1', mobile: '13812345678', code: '1234', password: 'secret1', repassword: 'secret1', xcxcode: '', ...outcome })
+      expect(sent!.fields).toEqual({
+        dif: '1',
+        mobile: '13812345678',
+        code: '1234',
+        password: 'secret1',
+        repassword: 'secret1',
+        xcxcode: '',
+        ...outcome,
+      })
       expect(toastText()).toBe('注册成功')
     }
   })
@@ -333,7 +386,9 @@ describe('registration', () => {
     vi.useFakeTimers()
     const { app, root } = await form('3')
     app.service.on('GET api/index/imgyzm', ok({ base64: 'data:image/svg+xml;base64,AA==' }))
-    app.service.on('GET api/user/check_mobile', (r) => (r.query.mobile === '13800000000' ? refused('该手机号已注册') : ok(null, 'ok')))
+    app.service.on('GET api/user/check_mobile', (r) =>
+      r.query.mobile === '13800000000' ? refused('该手机号已注册') : ok(null, 'ok'),
+    )
     app.service.on('GET api/common/sendSms', ok(null, '验证码已发送'))
     await typeInto(root, '请输入手机号', '1380000')
     await tapText(root, '获取验证码')
@@ -352,7 +407,7 @@ describe('registration', () => {
     // while counting, the control does nothing
     await tapText(root, '59s后重新发送')
     expect(app.service.calls('api/user/check_mobile')).toHaveLength(2)
-    await advance(59_000)
+    await advance(59_000 + FRAME)
     expect(text(root.querySelector('.form__send'))).toBe('获取验证码')
   })
 

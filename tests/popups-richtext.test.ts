@@ -6,11 +6,19 @@ import { sanitize } from '../src/components/richText/sanitize'
 
 describe('rich text', () => {
   it.each([
-    ['<p>正文<strong>加粗</strong></p><img src="http://m.test/a.png" alt="图">', ['<strong>加粗</strong>', 'src="http://m.test/a.png"', 'loading="lazy"'], []],
+    [
+      '<p>正文<strong>加粗</strong></p><img src="http://m.test/a.png" alt="图">',
+      ['<strong>加粗</strong>', 'src="http://m.test/a.png"', 'loading="lazy"'],
+      [],
+    ],
     ['<img src=x onerror="alert(1)">', ['<img src="x"'], ['onerror']],
     ['<script>alert(1)</script><p>留下</p>', ['<p>留下</p>'], ['script', 'alert']],
     ['<a href="javascript:alert(1)">点我</a>', ['点我'], ['javascript']],
-    ['<a href="https://example.com">外链</a>', ['href="https://example.com"', 'target="_blank"', 'rel="noopener noreferrer"'], []],
+    [
+      '<a href="https://example.com">外链</a>',
+      ['href="https://example.com"', 'target="_blank"', 'rel="noopener noreferrer"'],
+      [],
+    ],
     ['<iframe src="https://evil.test"></iframe><object data="x"></object>', [], ['iframe', 'object']],
     ['<style>body{display:none}</style><p style="color:red">红</p>', ['style="color:red"'], ['<style', 'display:none']],
     ['<form action="https://evil.test"><input name="password"><button>登录</button></form>', [], ['<form', '<input', '<button']],

@@ -1,3 +1,4 @@
+import { uploadName } from '../src/components/changeData/compress'
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import * as store from '../src/common/store'
@@ -97,7 +98,9 @@ describe('empower popup', () => {
     expect(toastText()).toBe('请输入授权码')
     expect(service.calls('api/index/do_authorizes')).toHaveLength(0)
 
-    service.on('POST api/index/do_authorizes', (r) => (r.fields.authorizes_code === 'GOOD' ? ok(null, '授权成功') : refused('授权码错误')))
+    service.on('POST api/index/do_authorizes', (r) =>
+      r.fields.authorizes_code === 'GOOD' ? ok(null, '授权成功') : refused('授权码错误'),
+    )
     await typeInto(root, '请输入授权码', 'BAD')
     await tapText(root, '确认授权')
     expect(toastText()).toBe('授权码错误')
@@ -177,7 +180,9 @@ describe('changeData popup', () => {
     expect(toastText()).toBe('请填写完整信息')
 
     service.on('GET api/user/save_user', (r) =>
-      r.query.nickname === '禁用词' ? refused('昵称不合规') : ok({ avatar: r.query.avatar, nickname: r.query.nickname }, '保存成功'),
+      r.query.nickname === '禁用词'
+        ? refused('昵称不合规')
+        : ok({ avatar: r.query.avatar, nickname: r.query.nickname }, '保存成功'),
     )
     await typeInto(root, '请输入昵称', '禁用词')
     await tapText(root, '确认')
@@ -186,7 +191,11 @@ describe('changeData popup', () => {
 
     await typeInto(root, '请输入昵称', '小红')
     await tapText(root, '确认')
-    expect(service.last('api/user/save_user')!.query).toMatchObject({ userid: '7', avatar: 'http://media.test/a.png', nickname: '小红' })
+    expect(service.last('api/user/save_user')!.query).toMatchObject({
+      userid: '7',
+      avatar: 'http://media.test/a.png',
+      nickname: '小红',
+    })
     expect(w.emitted('cdSave')).toEqual([[{ avatar: 'http://media.test/a.png', nickname: '小红' }]])
     w.unmount()
   })
@@ -199,7 +208,8 @@ describe('changeData popup', () => {
     picker.dispatchEvent(new Event('change'))
     await flush()
     expect(service.last('api/common/upload')!.headers.token).toBeUndefined()
-    expect(root.querySelector('.cd__avatar')!.getAttribute('src')).toBe('http://media.test/up/me.jpg')
+    // named by what is sent: a picture the browser could not shrink goes as the PNG it is
+    expect(root.querySelector('.cd__avatar')!.getAttribute('src')).toBe('http://media.test/up/me.png')
     await typeInto(root, '请输入昵称', '改了')
 
     await tapText(root, '取消')
@@ -213,15 +223,36 @@ describe('changeData popup', () => {
   })
 })
 
+describe('avatar upload name', () => {
+  it.each([
+    ['me.png', 'image/jpeg', 'me.jpg'],
+    ['me.png', 'image/png', 'me.png'],
+    ['photo.HEIC', 'image/heic', 'photo.heic'],
+    ['a.b.webp', 'image/webp', 'a.b.webp'],
+    ['noext', 'image/gif', 'noext.gif'],
+    ['scan.tiff', 'image/tiff', 'scan.tiff'],
+    ['', 'image/jpeg', 'avatar.jpg'],
+  ])('%s sent as %s is named %s', (picked, type, name) => {
+    expect(uploadName(picked, new Blob(['x'], { type }))).toBe(name)
+  })
+})
+
 describe('four-cell code entry', () => {
   it('is not focused when shown, marks the next cell, confirms on the fourth digit only', async () => {
     const { default: codeInput } = await import('../src/components/codeInput/codeInput.vue')
-    const w = mount(codeInput, { props: { modelValue: '', 'onUpdate:modelValue': (v: string) => w.setProps({ modelValue: v }) }, attachTo: document.body })
+    const w = mount(codeInput, {
+      props: { modelValue: '', 'onUpdate:modelValue': (v: string) => w.setProps({ modelValue: v }) },
+      attachTo: document.body,
+    })
     const field = w.find('input').element as HTMLInputElement
     expect(document.activeElement).not.toBe(field)
     const current = () => w.findAll('.code-input__cell').findIndex((c) => c.classes('code-input__cell--current'))
     expect(current()).toBe(0)
-    for (const [typed, cell] of [['1', 1], ['1x2', 2], ['123', 3]] as const) {
+    for (const [typed, cell] of [
+      ['1', 1],
+      ['1x2', 2],
+      ['123', 3],
+    ] as const) {
       field.value = typed
       await w.find('input').trigger('input')
       expect(current()).toBe(cell)

@@ -1,6 +1,20 @@
 import { describe, expect, it } from 'vitest'
 import * as store from '../src/common/store'
-import { dialog, flush, installService, ok, openApp, refused, scriptDefaults, tapText, text, toastText, FAIL } from './harness'
+import {
+  dialog,
+  flush,
+  installService,
+  ok,
+  openApp,
+  raw,
+  refused,
+  scriptDefaults,
+  tapText,
+  text,
+  toastText,
+  FAIL,
+} from './harness'
+import { failureShown, loadingShown } from './screen-kit'
 import { openOver, signedIn } from './login-kit'
 
 const SETTING = 'pages/Setting/Setting'
@@ -18,7 +32,9 @@ async function settings(opts: { loginType?: string } = {}) {
 
 async function answer(button: '确认' | '取消' | '确定') {
   const d = dialog()!
-  const el = Array.from(d.el.querySelectorAll<HTMLElement>('button')).find((b) => text(b) === button || (button === '确认' && text(b) === '确定'))!
+  const el = Array.from(d.el.querySelectorAll<HTMLElement>('button')).find(
+    (b) => text(b) === button || (button === '确认' && text(b) === '确定'),
+  )!
   el.click()
   await flush()
 }
@@ -120,7 +136,7 @@ describe('agreement screen', () => {
   it('shows the banner only when top_pic is set, and no text while fewer than two entries', async () => {
     let service = installService().on('GET api/index/notice', notice('banner.png', entries.slice(0, 1)))
     let app = await openOver('pages/novel/novelDet?type=1', { service })
-    expect(app.screen().querySelector('.notice__banner')!.getAttribute('src')).toBe('http://media.test/banner.png')
+    expect(app.screen().querySelector('.notice__banner img')!.getAttribute('src')).toBe('http://media.test/banner.png')
     expect(app.screen().querySelector('.rich-text')).toBeNull()
     app.unmount()
     service = installService().on('GET api/index/notice', notice('', entries))
@@ -128,10 +144,25 @@ describe('agreement screen', () => {
     expect(app.screen().querySelector('.notice__banner')).toBeNull()
   })
 
-  it('shows nothing until the reply arrives', async () => {
+  it('shows only the loading indicator until the reply arrives', async () => {
     const service = installService().on('GET api/index/notice', () => new Promise(() => undefined))
     const app = await openOver('pages/novel/novelDet?type=1', { service })
-    expect(text(app.screen().querySelector('.notice'))).toBe('')
+    expect(loadingShown(app.screen())).toBe(true)
+    expect(text(app.screen().querySelector('.notice'))).toBe('加载中…')
+  })
+
+  it.each([
+    ['no response', () => FAIL, '网络不给力，请稍后重试'],
+    ['an HTTP error page', () => raw(502, '<html>502</html>'), '加载失败'],
+    ['a refusal', () => refused('内容不存在或已下架'), '内容不存在或已下架'],
+  ])('%s shows the reason and a retry that asks again', async (_n, reply, reason) => {
+    const service = installService().on('GET api/index/notice', reply)
+    const app = await openOver('pages/novel/novelDet?type=2', { service })
+    expect(failureShown(app.screen())).toBe(reason)
+    service.on('GET api/index/notice', notice('', entries))
+    await tapText(app.screen(), '重试')
+    expect(service.calls('api/index/notice')).toHaveLength(2)
+    expect(text(app.screen().querySelector('.rich-text'))).toBe('协议正文')
   })
 })
 
@@ -180,5 +211,12 @@ describe('static screens', () => {
     head.querySelector<HTMLElement>('.van-nav-bar__left')!.click()
     await flush()
     expect(app.routes()).toEqual(['pages/Setting/Setting'])
+  })
+
+  it('the profile page opened alone goes to the home shell from its back arrow', async () => {
+    const app = await openApp('pages/Setting/editorialmaterial', scriptDefaults(installService()))
+    app.screen().querySelector<HTMLElement>('.van-nav-bar__left')!.click()
+    await flush()
+    expect(app.routes()).toEqual(['pages/index/index'])
   })
 })

@@ -2,11 +2,13 @@ import { afterAll, afterEach, beforeEach, vi } from 'vitest'
 import { resetNavigator } from '../src/platform/navigator'
 import { resetMemory } from '../src/common/store'
 import { unmountAll } from './harness'
+import { clearPrimed } from '../src/common/api/prime'
 
 beforeEach(() => {
   if (typeof localStorage !== 'undefined') localStorage.clear()
   resetMemory()
   resetNavigator()
+  clearPrimed()
 })
 
 afterEach(() => {

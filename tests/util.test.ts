@@ -39,8 +39,18 @@ describe('request', () => {
   })
 
   it.each([
-    ['defaults, signed out', undefined, null, { 'content-type': 'application/x-www-form-urlencoded', 'access-control-allow-origin': '*' }],
-    ['defaults, signed in', undefined, 'tk1', { 'content-type': 'application/x-www-form-urlencoded', 'access-control-allow-origin': '*', token: 'tk1' }],
+    [
+      'defaults, signed out',
+      undefined,
+      null,
+      { 'content-type': 'application/x-www-form-urlencoded', 'access-control-allow-origin': '*' },
+    ],
+    [
+      'defaults, signed in',
+      undefined,
+      'tk1',
+      { 'content-type': 'application/x-www-form-urlencoded', 'access-control-allow-origin': '*', token: 'tk1' },
+    ],
     ['own header replaces both defaults, still gains token', { 'X-A': '1' }, 'tk2', { 'x-a': '1', token: 'tk2' }],
   ])('headers: %s', async (_name, header, token, expected) => {
     if (token) store.set('userInfo', { token, userId: 1 })
@@ -93,11 +103,24 @@ describe('request', () => {
     delete (globalThis as { __ZENTAVO__?: object }).__ZENTAVO__
     configure()
   })
+
+  it("with VITE_SAME_ORIGIN=1 the base address is the page's own origin; an explicit one still wins", () => {
+    vi.stubEnv('VITE_SAME_ORIGIN', '1')
+    configure()
+    expect(settings.siteroot).toBe(location.origin)
+    vi.stubEnv('VITE_SITEROOT', 'https://svc.example')
+    configure()
+    expect(settings.siteroot).toBe('https://svc.example')
+    vi.unstubAllEnvs()
+    configure()
+  })
 })
 
 describe('GetTabBar', () => {
   it('sends dif and the stored version, stores cheat, hands the items over', async () => {
-    const items = [{ wxapplink: '/pages/my/my', page_name: '我', nav_name: '我的', icon: 'a', active_icon: 'b', nav_color: '#f00' }]
+    const items = [
+      { wxapplink: '/pages/my/my', page_name: '我', nav_name: '我的', icon: 'a', active_icon: 'b', nav_color: '#f00' },
+    ]
     const svc = installService().on('GET api/index/bottom_nav', ok({ bottom_nav: items, cheat_status: '1' }))
     const got = vi.fn()
     await GetTabBar(got)
@@ -129,7 +152,10 @@ describe('authorisation record', () => {
 
   it('stores the record for the user it was fetched for; another user reads it as absent', async () => {
     store.set('userInfo', { token: 't1', userId: 11 })
-    const svc = installService().on('GET api/index/auth_config', ok({ is_status: true, is_authorizes: false, kefu_code: 'k.png' }))
+    const svc = installService().on(
+      'GET api/index/auth_config',
+      ok({ is_status: true, is_authorizes: false, kefu_code: 'k.png' }),
+    )
     await new Promise<void>((done) => empower({ success: () => done() }))
     expect(svc.last('api/index/auth_config')!.query.userid).toBe('11')
     expect(store.get('empower')).toMatchObject({ is_status: true, forUser: '11' })
@@ -160,7 +186,7 @@ describe('common upload', () => {
     const svc = installService().on('POST api/common/upload', ok({ fullurl: 'http://media.test/v.mp4' }))
     const progress: number[] = []
     const r = await upload({ file, fileName: 'v.mp4', onProgress: (p) => progress.push(p) })
-    expect(r).toEqual({ code: 1, msg: 'ok', data: { fullurl: 'http://media.test/v.mp4' } })
+    expect(r).toEqual({ code: 1, msg: 'ok', data: { fullurl: 'http://media.test/v.mp4', url: '' } })
     const req = svc.last('api/common/upload')!
     expect(req.url).toBe(`${SITEROOT}/api/common/upload`)
     expect(Object.keys(req.files)).toEqual(['file'])
@@ -173,8 +199,21 @@ describe('common upload', () => {
     ['a decodable reply passes as it is', () => ok(null), { code: 1 }],
     ['code 0 carries msg', () => refused('文件太大'), { code: 0, msg: '文件太大' }],
     ['an undecodable body is a refusal', () => raw(200, 'oops'), { code: 0 }],
-    ['a non-2xx status is a refusal even with an address', () => raw(500, { code: 1, msg: 'x', data: { fullurl: 'u' } }), { code: 0, data: {} }],
+    [
+      'a non-2xx status is a refusal even with an address',
+      () => raw(500, { code: 1, msg: 'x', data: { fullurl: 'u' } }),
+      { code: 0, data: {} },
+    ],
   ])('%s', async (_n, reply, expected) => {
+    installService().on('POST api/common/upload', reply)
+    expect(await upload({ file })).toMatchObject(expected)
+  })
+
+  it.each([
+    ['an address that is a number', ok({ fullurl: 42 }), { code: 1, data: { fullurl: '42', url: '' } }],
+    ['data as text', ok('x'), { code: 1, data: { fullurl: '', url: '' } }],
+    ['code and msg of the wrong type', { code: '1', msg: 5, data: null }, { code: 1, msg: '5', data: { fullurl: '', url: '' } }],
+  ])('a reply with %s is read into its shape', async (_n, reply, expected) => {
     installService().on('POST api/common/upload', reply)
     expect(await upload({ file })).toMatchObject(expected)
   })

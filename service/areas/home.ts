@@ -13,7 +13,7 @@ const HELP: Record<string, [string, string]> = {
 export const home: Area = (app, state) => {
   const help = (slug: string) => `${state.origin}/static/help/${slug}`
   app.get<{ Params: { slug: string } }>('/static/help/:slug', async (req, reply) => {
-    const page = HELP[req.params.slug] ?? ['帮助', '页面不存在']
+    const page = (Object.hasOwn(HELP, req.params.slug) ? HELP[req.params.slug] : undefined) ?? ['帮助', '页面不存在']
     return reply.type('text/html; charset=utf-8').send(helpPage(page[0], page[1]))
   })
 
@@ -25,13 +25,51 @@ export const home: Area = (app, state) => {
       lunbo: [
         { img: pic(201, '新人推广季', 702, 300), url: '/pages/short/short', url_type: 0, is_login: false, xcx_appid: '' },
         { img: pic(202, '推广教程', 702, 300), url: help('guide'), url_type: 1, is_login: false, xcx_appid: '' },
-        { img: pic(203, '邀请有礼', 702, 300), url: '/subcontract/pages/invite/invite', url_type: 0, is_login: true, xcx_appid: '' },
+        {
+          img: pic(203, '邀请有礼', 702, 300),
+          url: '/subcontract/pages/invite/invite',
+          url_type: 0,
+          is_login: true,
+          xcx_appid: '',
+        },
       ],
       icon: [
-        { icon_img: pic(211, '剧', 96, 96), icon_name: '短剧推广', icon_name1: '高佣金', url: '/pages/short/short', url_type: 0, is_login: false, xcx_appid: '' },
-        { icon_img: pic(212, '教', 96, 96), icon_name: '新手教程', icon_name1: '三分钟上手', url: help('start'), url_type: 1, is_login: false, xcx_appid: '' },
-        { icon_img: pic(213, '首', 96, 96), icon_name: '回到首页', icon_name1: '重新开始', url: '/pages/index/index', url_type: 2, is_login: false, xcx_appid: '' },
-        { icon_img: pic(214, '码', 96, 96), icon_name: '推广小程序', icon_name1: '一键跳转', url: 'pages/home/home', url_type: 3, is_login: true, xcx_appid: 'wx0000demo0000app' },
+        {
+          icon_img: pic(211, '剧', 96, 96),
+          icon_name: '短剧推广',
+          icon_name1: '高佣金',
+          url: '/pages/short/short',
+          url_type: 0,
+          is_login: false,
+          xcx_appid: '',
+        },
+        {
+          icon_img: pic(212, '教', 96, 96),
+          icon_name: '新手教程',
+          icon_name1: '三分钟上手',
+          url: help('start'),
+          url_type: 1,
+          is_login: false,
+          xcx_appid: '',
+        },
+        {
+          icon_img: pic(213, '首', 96, 96),
+          icon_name: '回到首页',
+          icon_name1: '重新开始',
+          url: '/pages/index/index',
+          url_type: 2,
+          is_login: false,
+          xcx_appid: '',
+        },
+        {
+          icon_img: pic(214, '码', 96, 96),
+          icon_name: '推广小程序',
+          icon_name1: '一键跳转',
+          url: 'pages/home/home',
+          url_type: 3,
+          is_login: true,
+          xcx_appid: 'wx0000demo0000app',
+        },
       ],
     }),
   )
@@ -69,7 +107,9 @@ export const home: Area = (app, state) => {
     const limit = Math.max(1, Math.min(50, Number(f.limit) || 20))
     const name = (f.name ?? '').trim()
     const cid = f.classify_id ?? '0'
-    const rows = STORYBOARDS.filter((s) => (cid === '0' || String(s.classify) === cid) && (!name || s.name.includes(name) || s.book.includes(name)))
+    const rows = STORYBOARDS.filter(
+      (s) => (cid === '0' || String(s.classify) === cid) && (!name || s.name.includes(name) || s.book.includes(name)),
+    )
     const data = rows.slice((page - 1) * limit, page * limit).map((s) => ({
       id: s.id,
       name: s.name,
@@ -77,7 +117,9 @@ export const home: Area = (app, state) => {
       use_num: s.use_num,
       total_credits: 30,
       info_count: 6,
-      novel: [{ book_image: s.hasBookImage ? pic(s.id + 50, s.book.slice(0, 1), 60, 80) : '', platform_name: s.platform, name: s.book }],
+      novel: [
+        { book_image: s.hasBookImage ? pic(s.id + 50, s.book.slice(0, 1), 60, 80) : '', platform_name: s.platform, name: s.book },
+      ],
       user: { avatar: pic(s.id + 90, s.author.slice(0, 1), 64, 64), nickname: s.author },
     }))
     return ok({ total: rows.length, per_page: limit, current_page: page, data })
@@ -88,6 +130,8 @@ export const home: Area = (app, state) => {
 
   // The message area owns this count; served here until it does.
   fallback(app, 'POST', 'api/v1/Message/unreadCount', (child) =>
-    endpoint(child, { method: 'POST', url: 'api/v1/Message/unreadCount' }, (_f, req) => ok({ all_count: state.userOf(req) ? UNREAD_COUNT : 0 })),
+    endpoint(child, { method: 'POST', url: 'api/v1/Message/unreadCount' }, (_f, req) =>
+      ok({ all_count: state.userOf(req) ? UNREAD_COUNT : 0 }),
+    ),
   )
 }

@@ -36,7 +36,9 @@ function notice(state: State, type: string) {
             title: '平台公告',
             detail:
               '<p><strong>关于春节期间提现安排的通知</strong></p><p>春节期间（2月9日至2月17日）提现申请将顺延至节后处理，给您带来的不便敬请谅解。</p>' +
-              '<p style="color:#ff5a36">严禁使用“黑科技”软件搬运视频，违者将冻结佣金。</p>',
+              '<p style="color:#ff5a36">严禁使用“黑科技”软件搬运视频，违者将冻结佣金。</p>' +
+              // pasted from an editor: the client must drop the script, the handler and the link scheme
+              '<p>详情请咨询<a href="javascript:alert(1)" onclick="alert(2)">客服</a>。</p><script>alert(3)</script><p onmouseover="alert(4)">祝您推广顺利！</p>',
           },
         ],
       }
@@ -80,7 +82,7 @@ export const profile: Area = (app, state) => {
 
   endpoint(app, { method: 'GET', url: 'api/index/notice', required: ['type'] }, (f) => {
     const type = f.type ?? ''
-    return ok(notice(state, type), TITLES[type] ?? '')
+    return ok(notice(state, type), Object.hasOwn(TITLES, type) ? TITLES[type] : '')
   })
 
   endpoint(app, { method: 'GET', url: 'api/user/save_user', required: ['userid', 'avatar', 'nickname'] }, (f, req) => {

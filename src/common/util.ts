@@ -6,6 +6,8 @@ import { requestPayment, type PayFields } from '../platform/payment'
 import { uploadFile, type UploadReply } from '../platform/transfer'
 import { toast } from '../platform/feedback'
 import { back, push, relaunch } from '../platform/navigator'
+// Used at call time only (the reply module itself builds on `send`).
+import { accepted, fetchReply, flag, maybe, num, optional, raw, readReply, record, records, str, type Reply, type Shape } from './api/reply'
 
 export type FieldValue = string | number | boolean | null | undefined | object
 export type Fields = Record<string, FieldValue>
@@ -99,31 +101,63 @@ export function prepare(o: Pick<RequestOptions, 'url' | 'data' | 'method' | 'hea
   return { href, init }
 }
 
-export function request(o: RequestOptions): void {
-  const { href, init } = prepare(o)
+interface Received {
+  text: string
+  statusCode: number
+  header: Record<string, string>
+}
+
+// GETs on their way, by address and headers: an identical GET asked while one is in flight
+// shares its reply (the shell and the tab bar both ask for the navigation as they mount).
+const inFlight = new Map<string, Promise<Received>>()
+
+function fetchOnce(href: string, init: RequestInit): Promise<Received> {
+  const shareable = init.method === 'GET'
+  const key = shareable ? href + '\n' + JSON.stringify(init.headers ?? {}) : ''
+  const pending = shareable ? inFlight.get(key) : undefined
+  if (pending) return pending
   const ctl = new AbortController()
   const timer = setTimeout(() => ctl.abort(new Error('request timed out')), REQUEST_TIMEOUT)
-  init.signal = ctl.signal
-  globalThis
-    .fetch(href, init)
+  const p = globalThis
+    .fetch(href, { ...init, signal: ctl.signal })
     .then(async (res) => {
       const text = await res.text()
       const header: Record<string, string> = {}
       res.headers.forEach((v, k) => (header[k] = v))
-      return { data: envelope(text), statusCode: res.status, header }
+      return { text, statusCode: res.status, header }
     })
+    .finally(() => {
+      clearTimeout(timer)
+      if (shareable) inFlight.delete(key)
+    })
+  if (shareable) inFlight.set(key, p)
+  return p
+}
+
+export function request(o: RequestOptions): void {
+  const { href, init } = prepare(o)
+  fetchOnce(href, init)
+    // each caller decodes its own copy, so no screen sees another's changes to a shared reply
+    .then((r) => ({ data: envelope(r.text), statusCode: r.statusCode, header: { ...r.header } }))
     .then(
       (res) => {
-        clearTimeout(timer)
-        o.success?.(res)
-        o.complete?.(res)
+        guarded(() => o.success?.(res))
+        guarded(() => o.complete?.(res))
       },
       (err: unknown) => {
-        clearTimeout(timer)
-        o.fail?.(err)
-        o.complete?.(err)
+        guarded(() => o.fail?.(err))
+        guarded(() => o.complete?.(err))
       },
     )
+}
+
+/** Runs a caller's callback; one that throws is reported and does not stop the ones after it. */
+function guarded(fn: () => void): void {
+  try {
+    fn()
+  } catch (err) {
+    console.error(err)
+  }
 }
 
 type CallOptions = Pick<RequestOptions, 'url' | 'data' | 'method' | 'header'>
@@ -156,47 +190,72 @@ export interface NavItem {
   nav_color: string
 }
 
-interface BottomNav {
-  bottom_nav?: NavItem[]
-  cheat_status?: store.Switch
+export interface BottomNav {
+  bottom_nav: NavItem[]
+  cheat_status: store.Switch | undefined
 }
 
-export function GetTabBar(callback: (items: NavItem[]) => void): Promise<HttpResponse<ApiResponse<BottomNav>> | null> {
-  return send<BottomNav>({
-    url: '/api/index/bottom_nav',
-    data: { dif: 1, version: store.switchText(store.get('version')) },
-  }).then((res) => {
-    const data = res?.data.data
-    if (data && typeof data === 'object') {
-      if (data.cheat_status !== undefined) store.set('cheat', data.cheat_status)
-      callback(Array.isArray(data.bottom_nav) ? data.bottom_nav : [])
+let navShape: Shape<BottomNav | null> | null = null
+
+// Built on first use: reply.ts reads `send` from this module, so its shapes cannot be made while
+// this module is still being evaluated.
+function bottomNavShape(): Shape<BottomNav | null> {
+  navShape ??= maybe(
+    record({
+      bottom_nav: records(record({ wxapplink: str, page_name: str, nav_name: str, icon: str, active_icon: str, nav_color: str })),
+      cheat_status: optional(raw),
+    }),
+  )
+  return navShape
+}
+
+/**
+ * Fetches the bottom navigation: `callback` gets its items (every field a text, whatever the
+ * service sent) when a navigation record arrived; a transport failure, an error page or a reply
+ * without a record delivers nothing. Resolves with the reply, or null when no response arrived.
+ */
+export function GetTabBar(callback: (items: NavItem[]) => void): Promise<Reply<BottomNav | null> | null> {
+  return fetchReply(
+    { url: '/api/index/bottom_nav', data: { dif: 1, version: store.switchText(store.get('version')) } },
+    bottomNavShape(),
+  ).then((r) => {
+    const nav = r?.data
+    if (nav) {
+      if (nav.cheat_status !== undefined) store.set('cheat', nav.cheat_status)
+      callback(nav.bottom_nav)
     }
-    return res
+    return r
   })
 }
 
 // ---- authorisation record ----------------------------------------------------------
 
 export interface EmpowerCallbacks {
+  /** a fresh record arrived and is stored */
   success?: (res: HttpResponse<ApiResponse>) => void
-  /** no response arrived; the stored record is unchanged */
+  /** no fresh record: no response, a refusal, or a reply without a record; the stored one is unchanged */
   fail?: (err: unknown) => void
+}
+
+/** The authorisation record of a reply: its fields kept, the ones the client reads typed. */
+function empowerFields(v: unknown): Omit<EmpowerRecord, 'forUser'> | null {
+  if (!v || typeof v !== 'object' || Array.isArray(v)) return null
+  const src = v as Record<string, unknown>
+  return { ...src, is_status: flag(src.is_status), is_authorizes: flag(src.is_authorizes), kefu_code: str(src.kefu_code) }
 }
 
 export function empower(cbs: EmpowerCallbacks = {}): void {
   const user = store.currentUser()
   if (!user) return
   const forUser = String(user.userId)
-  request({
-    url: 'api/index/auth_config',
-    data: { userid: user.userId },
-    success: (res) => {
-      const data = res.data.data
-      const record: EmpowerRecord = { ...(data && typeof data === 'object' ? data : {}), forUser }
-      store.set('empower', record)
-      cbs.success?.(res)
-    },
-    fail: cbs.fail,
+  void send({ url: 'api/index/auth_config', data: { userid: user.userId } }).then((res) => {
+    if (!res) return guarded(() => cbs.fail?.(new Error('no response')))
+    const reply = readReply(res, empowerFields)
+    // Only a record the service vouches for replaces the stored one: a refusal or an unreadable
+    // body must not stand in for "no authorisation needed".
+    if (!accepted(reply) || !reply.data) return guarded(() => cbs.fail?.(reply))
+    store.set('empower', { ...reply.data, forUser })
+    guarded(() => cbs.success?.(res))
   })
 }
 
@@ -251,9 +310,15 @@ export interface UploadOptions {
   onProgress?: (percent: number) => void
 }
 
+/** What the upload endpoint answers: the stored file's full address ("" when none came). */
+export interface UploadedFile {
+  fullurl: string
+  url: string
+}
+
 /** POST one file as "file" to api/common/upload (no token). A bad reply is a refusal. */
-export function upload(o: UploadOptions): Promise<UploadReply | null> {
-  return uploadFile({
+export async function upload(o: UploadOptions): Promise<UploadReply<UploadedFile> | null> {
+  const r = await uploadFile({
     href: url() + '/api/common/upload',
     file: o.file,
     fileName: o.fileName,
@@ -261,6 +326,9 @@ export function upload(o: UploadOptions): Promise<UploadReply | null> {
     timeout: o.timeout,
     onProgress: o.onProgress,
   })
+  if (!r) return null
+  const data = (r.data && typeof r.data === 'object' ? r.data : {}) as Record<string, unknown>
+  return { code: num(0)(r.code), msg: str(r.msg), data: { fullurl: str(data.fullurl), url: str(data.url) } }
 }
 
 export const util = { url, request, send, call, GetTabBar, empower, mayPromote, wxpay, upload }

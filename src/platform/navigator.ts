@@ -1,7 +1,21 @@
 // The screen stack: push, replace, relaunch, back by a count; each screen's lifecycle;
 // the browser history mirrors the stack so the back button is back(1) and addresses deep-link.
-import { getCurrentInstance, inject, markRaw, onBeforeUnmount, nextTick, ref, shallowReactive, watchEffect, type Component, type InjectionKey, type Ref } from 'vue'
+import {
+  getCurrentInstance,
+  inject,
+  markRaw,
+  onBeforeUnmount,
+  nextTick,
+  ref,
+  shallowReactive,
+  watchEffect,
+  type Component,
+  type InjectionKey,
+  type Ref,
+} from 'vue'
 import { DEFAULT_TITLE, ENTRY, findRoute, routePath, type RouteDef } from '../routes'
+import { toast } from './feedback'
+import { NETWORK_TEXT } from '../common/api/reply'
 
 export type Query = Record<string, string>
 
@@ -37,7 +51,8 @@ export const SCREEN: InjectionKey<ScreenContext> = Symbol('screen')
 export const stack = shallowReactive<ScreenEntry[]>([])
 
 let nextKey = 1
-let session = Math.random().toString(36).slice(2)
+const newSession = () => Math.random().toString(36).slice(2)
+let session = newSession()
 let chain: Promise<unknown> = Promise.resolve()
 let historyBound = false
 
@@ -95,13 +110,23 @@ export function top(): ScreenEntry | undefined {
   return stack[stack.length - 1]
 }
 
-async function build(url: string): Promise<ScreenEntry | null> {
+/** A screen for the url, or null when the route has none (`typed`: the user asked by address, so say so). */
+async function build(url: string, typed = false): Promise<ScreenEntry | null> {
   const route = findRoute(url)
   if (!route || !route.loader) {
     console.warn(`[navigator] no screen for "${routePath(url)}"`)
+    if (typed) toast(NO_SCREEN_TEXT)
     return null
   }
-  const mod = await route.loader()
+  let mod: { default: Component }
+  try {
+    mod = await route.loader()
+  } catch (e) {
+    // the screen's file could not be fetched (offline, or a build that was replaced)
+    console.error(e)
+    toast(NETWORK_TEXT)
+    return null
+  }
   const title = ref(route.title)
   return {
     key: nextKey++,
@@ -138,48 +163,119 @@ function serial<T>(op: () => Promise<T>): Promise<T> {
 }
 
 // ---- history -----------------------------------------------------------------------
+//
+// The app's history entries are the stack: the entry of the root screen, then one per screen
+// above it, each carrying its depth. Every change of the stack moves the history to match before
+// the next navigation starts (a traversal is asynchronous), so Back, typed addresses and pushes
+// can be mixed in any order and the address always names the top screen.
 
 interface HistoryState {
   zt: string
   depth: number
 }
 
+/** The part of the browser's history the navigator uses (tests put a model browser in its place). */
+export interface HistoryPort {
+  readonly state: unknown
+  pushState(state: HistoryState, url: string): void
+  replaceState(state: HistoryState, url: string): void
+  go(delta: number): void
+  location(): Pick<Location, 'hash' | 'pathname' | 'search'>
+  onPop(listener: (state: unknown) => void): void
+}
+
+const browserHistory: HistoryPort = {
+  get state(): unknown {
+    return history.state
+  },
+  pushState: (state, url) => history.pushState(state, '', url),
+  replaceState: (state, url) => history.replaceState(state, '', url),
+  go: (delta) => history.go(delta),
+  location: () => location,
+  onPop: (listener) => window.addEventListener('popstate', (ev) => listener(ev.state)),
+}
+
+let port: HistoryPort | null = typeof history === 'undefined' ? null : browserHistory
+
+/** How long a traversal may take before the stack goes on without it (a sandbox may refuse it). */
+const TRAVEL_WAIT = 1000
+let travelling: (() => void) | null = null
+
 function addressOf(url: string): string {
   return '#/' + url
 }
 
+function isOurs(st: unknown): st is HistoryState {
+  return !!st && typeof st === 'object' && (st as HistoryState).zt === session && typeof (st as HistoryState).depth === 'number'
+}
+
 function writeHistory(kind: 'push' | 'replace', entry: ScreenEntry): void {
-  if (typeof history === 'undefined') return
+  if (!port) return
   const state: HistoryState = { zt: session, depth: stack.length - 1 }
   try {
-    if (kind === 'push') history.pushState(state, '', addressOf(entry.url))
-    else history.replaceState(state, '', addressOf(entry.url))
+    if (kind === 'push') port.pushState(state, addressOf(entry.url))
+    else port.replaceState(state, addressOf(entry.url))
   } catch {
     // a sandboxed frame may refuse history writes
   }
 }
 
-function onPopState(ev: PopStateEvent): void {
-  const st = ev.state as HistoryState | null
-  if (!st) {
-    // An address typed or linked while the app is open: open what it names.
-    const url = urlFromLocation(location)
-    void relaunch(findRoute(url)?.loader ? url : ENTRY)
+/** Moves the history by `delta` entries and waits for the browser to get there. */
+function travel(delta: number): Promise<void> {
+  if (!port || !historyBound || delta === 0) return Promise.resolve()
+  const p = port
+  return new Promise<void>((resolve) => {
+    const timer = setTimeout(done, TRAVEL_WAIT)
+    function done(): void {
+      clearTimeout(timer)
+      if (travelling === done) travelling = null
+      resolve()
+    }
+    travelling = done
+    try {
+      p.go(delta)
+    } catch {
+      done()
+    }
+  })
+}
+
+function onPopState(state: unknown): void {
+  if (travelling) {
+    // the end of a traversal the navigator asked for
+    travelling()
     return
   }
-  if (st.zt !== session) {
-    // An entry from before the last relaunch: step over it, so back from the root leaves.
-    history.back()
-    return
-  }
+  void serial(() => followPop(state))
+}
+
+async function followPop(state: unknown): Promise<void> {
   const depth = stack.length - 1
-  if (st.depth < depth) popScreens(depth - st.depth)
-  else if (st.depth > depth) history.go(depth - st.depth)
+  if (isOurs(state)) {
+    if (state.depth < depth) popScreens(depth - state.depth)
+    // Forward leads nowhere: the screens above were closed.
+    else if (state.depth > depth) await travel(depth - state.depth)
+    return
+  }
+  // An address typed or linked while the app is open: the browser made a new entry above the
+  // top screen's. It opens what it names (else the home shell) as the only screen, from the
+  // root's entry, so Back from there leaves the app rather than landing on a closed screen.
+  const url = urlFromLocation(port!.location())
+  port!.replaceState({ zt: session, depth: depth + 1 }, addressOf(normalise(url)))
+  const entry = await build(url, true)
+  await relaunchNow(entry ?? (await build(ENTRY)))
+}
+
+/** Changes the address of a screen without reopening it (e.g. the shell's current tab). */
+export function setAddress(entry: ScreenEntry, url: string): Promise<void> {
+  return serial(async () => {
+    entry.url = normalise(url)
+    if (top() === entry) writeHistory('replace', entry)
+  })
 }
 
 // ---- navigation --------------------------------------------------------------------
 
-/** Opens a screen over the current one. Resolves false when the route has no screen. */
 const opening = new Set<string>()
 
 /**
@@ -223,18 +319,22 @@ export function replace(url: string): Promise<boolean> {
   })
 }
 
+async function relaunchNow(entry: ScreenEntry | null): Promise<boolean> {
+  if (!entry) return false
+  // Back to the root's history entry first, so the entries of the closed screens are ahead of
+  // it (Forward from there leads nowhere) rather than behind it.
+  const st = port?.state
+  await travel(isOurs(st) ? -st.depth : 0)
+  for (let i = stack.length - 1; i >= 0; i--) leave(stack[i])
+  stack.splice(0, stack.length, entry)
+  writeHistory('replace', entry)
+  await enter(entry)
+  return true
+}
+
 /** Closes every screen and opens this one as the only one. */
 export function relaunch(url: string): Promise<boolean> {
-  return serial(async () => {
-    const entry = await build(url)
-    if (!entry) return false
-    for (let i = stack.length - 1; i >= 0; i--) leave(stack[i])
-    stack.splice(0, stack.length, entry)
-    session = Math.random().toString(36).slice(2)
-    writeHistory('replace', entry)
-    await enter(entry)
-    return true
-  })
+  return serial(async () => relaunchNow(await build(url)))
 }
 
 function popScreens(n: number): number {
@@ -254,7 +354,7 @@ function popScreens(n: number): number {
 export function back(delta = 1): void {
   void serial(async () => {
     const n = popScreens(Math.max(1, Math.floor(delta)))
-    if (n > 0 && typeof history !== 'undefined' && historyBound) history.go(-n)
+    if (n > 0) await travel(-n)
   })
 }
 
@@ -271,6 +371,9 @@ export function settled(): Promise<unknown> {
 
 // ---- start and the address bar -----------------------------------------------------
 
+/** Shown when an address names no screen; the home shell opens instead. */
+export const NO_SCREEN_TEXT = '页面不存在'
+
 /** The route url an address names: "#/route?query", or a route path with its query. */
 export function urlFromLocation(loc: Pick<Location, 'hash' | 'pathname' | 'search'>): string {
   if (loc.hash.startsWith('#/')) return loc.hash.slice(2)
@@ -282,7 +385,7 @@ export function urlFromLocation(loc: Pick<Location, 'hash' | 'pathname' | 'searc
 /** Opens the screen the address names (else the entry screen) and follows the back button. */
 export async function start(): Promise<void> {
   const url = urlFromLocation(location)
-  const ok = await relaunch(findRoute(url)?.loader ? url : ENTRY)
+  const ok = await serial(async () => relaunchNow(await build(url, true)))
   if (!ok) await relaunch(ENTRY)
   followHistory()
   watchEffect(() => {
@@ -293,9 +396,16 @@ export async function start(): Promise<void> {
 
 /** From now on a step back or forward in the browser's history moves the stack. */
 export function followHistory(): void {
-  if (historyBound) return
-  window.addEventListener('popstate', onPopState)
+  if (historyBound || !port) return
+  port.onPop(onPopState)
   historyBound = true
+}
+
+/** Test hook: a model browser history in place of the window's. */
+export function useHistory(p: HistoryPort): void {
+  port = p
+  historyBound = false
+  travelling = null
 }
 
 /** The screen opened by address offers a way to the entry screen. */
@@ -312,7 +422,7 @@ export function resetNavigator(): void {
   stack.splice(0, stack.length)
   opening.clear()
   chain = Promise.resolve()
-  session = Math.random().toString(36).slice(2)
+  session = newSession()
 }
 
 // ---- lifecycle hooks for screens ---------------------------------------------------

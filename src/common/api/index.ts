@@ -1,5 +1,5 @@
 // Endpoints of the service's index area.
-import { call } from '../util'
+import { fetchReply, maybe, record, str, unknownValue, type Shape } from './reply'
 import type { AppImg } from '../store'
 
 export interface ShareData {
@@ -8,6 +8,9 @@ export interface ShareData {
   img_url?: string
 }
 
-export const getAppImg = () => call<AppImg>({ url: 'api/index/appImg' })
-export const getShare = () => call<ShareData>({ url: 'api/index/share' })
-export const getLocalOnoff = () => call<unknown>({ url: 'api/local/onoff' })
+const appImg: Shape<AppImg> = record({ appImg: str, appName: str, beian: str })
+const share: Shape<ShareData | null> = maybe(record({ title: str, subtitle: str, img_url: str }))
+
+export const getAppImg = () => fetchReply({ url: 'api/index/appImg' }, appImg)
+export const getShare = () => fetchReply({ url: 'api/index/share' }, share)
+export const getLocalOnoff = () => fetchReply({ url: 'api/local/onoff' }, unknownValue)

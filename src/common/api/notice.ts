@@ -1,16 +1,16 @@
 // The service's notice texts (play guide, announcements, user agreement).
-import { call } from '../util'
+import { fetchReply, maybe, record, records, str, type ShapeOf } from './reply'
 
-export interface NoticeEntry {
-  title?: string
+const noticeEntry = record({
+  title: str,
   /** rich text from the service */
-  detail?: string
-}
+  detail: str,
+})
 
-export interface NoticeRecord {
-  top_pic?: string
-  list?: NoticeEntry[]
-}
+const noticeRecord = maybe(record({ top_pic: str, list: records(noticeEntry) }))
+
+export type NoticeEntry = ShapeOf<typeof noticeEntry>
+export type NoticeRecord = NonNullable<ShapeOf<typeof noticeRecord>>
 
 /** type "0" play guide, "1" announcements, "2" user agreement */
-export const getNotice = (type: string) => call<NoticeRecord>({ url: 'api/index/notice', data: { type } })
+export const getNotice = (type: string) => fetchReply({ url: 'api/index/notice', data: { type } }, noticeRecord)

@@ -1,19 +1,24 @@
 // Endpoints of the service's user area.
-import { call } from '../util'
+import { fetchReply, maybe, raw, record, str, unknownValue, type Shape } from './reply'
 import type { Switch } from '../store'
 
 export type VipInfo = Record<string, unknown> & { state?: unknown; computing_power?: unknown; today_computing_power?: unknown }
 
-export const getLoginType = () => call<Switch>({ url: 'api/user/login_type' })
-export const getVipInfo = () => call<VipInfo>({ url: '/api/v1/user/vipInfo' })
+/** Any record, passed on whole (the screens that read it pick their own fields). */
+const anyRecord: Shape<Record<string, unknown>> = (v) => ({ ...(v as Record<string, unknown>) })
+
+export const getLoginType = () => fetchReply<Switch>({ url: 'api/user/login_type' }, raw)
+export const getVipInfo = () => fetchReply<VipInfo | null>({ url: '/api/v1/user/vipInfo' }, maybe(anyRecord))
 
 export interface SavedProfile {
   avatar: string
   nickname: string
 }
 
+const savedProfile: Shape<SavedProfile | null> = maybe(record({ avatar: str, nickname: str }))
+
 export const saveUser = (userid: string | number, avatar: string, nickname: string) =>
-  call<SavedProfile>({ url: 'api/user/save_user', data: { userid, avatar, nickname } })
+  fetchReply({ url: 'api/user/save_user', data: { userid, avatar, nickname } }, savedProfile)
 
 /** Cancels the signed-in account. */
-export const signOut = () => call<unknown>({ url: 'api/v1/user/signOut' })
+export const signOut = () => fetchReply({ url: 'api/v1/user/signOut' }, unknownValue)

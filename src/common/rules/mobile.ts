@@ -14,6 +14,6 @@ const PREFIXES: Record<string, string> = {
 /** Exactly eleven digits whose first three form an allowed prefix. */
 export function isMobile(value: unknown): boolean {
   if (typeof value !== 'string' || !/^\d{11}$/.test(value)) return false
-  const third = PREFIXES[value.slice(0, 2)]
+  const third = Object.hasOwn(PREFIXES, value.slice(0, 2)) ? PREFIXES[value.slice(0, 2)] : undefined
   return !!third && third.includes(value[2])
 }

@@ -23,3 +23,20 @@ export async function compressImage(file: File): Promise<Blob> {
     return file
   }
 }
+
+const EXTENSIONS: Record<string, string> = {
+  'image/jpeg': 'jpg',
+  'image/png': 'png',
+  'image/webp': 'webp',
+  'image/gif': 'gif',
+  'image/bmp': 'bmp',
+  'image/heic': 'heic',
+  'image/heif': 'heif',
+}
+
+/** The upload's file name: the picked name with the extension of what is actually sent. */
+export function uploadName(picked: string, sent: Blob): string {
+  const ext = Object.hasOwn(EXTENSIONS, sent.type) ? EXTENSIONS[sent.type] : null
+  const base = picked.replace(/\.[^./\\]*$/, '') || 'avatar'
+  return ext ? `${base}.${ext}` : picked || 'avatar'
+}

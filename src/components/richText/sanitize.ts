@@ -1,5 +1,6 @@
 // The one sanitiser of HTML from the service.
 import createDOMPurify, { type DOMPurify } from 'dompurify'
+import { keepStyle } from './style'
 
 let purifier: DOMPurify | null = null
 
@@ -14,6 +15,11 @@ function instance(): DOMPurify {
       node.setAttribute('rel', 'noopener noreferrer')
     }
     if (node.tagName === 'IMG') node.setAttribute('loading', 'lazy')
+    if (node.hasAttribute('style')) {
+      const style = keepStyle(node.getAttribute('style') ?? '')
+      if (style) node.setAttribute('style', style)
+      else node.removeAttribute('style')
+    }
   })
   purifier = p
   return p
@@ -25,5 +31,7 @@ export function sanitize(html: unknown): string {
   return instance().sanitize(html, {
     // A style sheet would restyle the whole app, and a form could ask for a password in our look.
     FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select'],
+    // The app's own class names (an overlay, a popup) would dress service markup up as the app.
+    FORBID_ATTR: ['class', 'id'],
   })
 }

@@ -1,6 +1,7 @@
 // The image code behind an SMS request: a key drawn once per popup, and its picture.
-import { ref, type Ref } from 'vue'
+import { getCurrentInstance, onBeforeUnmount, ref, type Ref } from 'vue'
 import { getImageCode } from '../../common/api/login'
+import { useLatest } from '../../common/action'
 
 const MAX_KEY = 9_999_999_999
 
@@ -16,19 +17,36 @@ export interface ImageCode {
   reload(): void
 }
 
-export function useImageCode(): ImageCode {
+type IdleWindow = { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number; cancelIdleCallback?: (id: number) => void }
+
+/**
+ * `whenIdle`: the first picture waits until the page is idle (a popup that starts hidden must
+ * not compete with what the screen shows first).
+ */
+export function useImageCode(o: { whenIdle?: boolean } = {}): ImageCode {
   const key = drawKey()
   const picture = ref('')
-  let asked = 0
+  // Only the latest picture matches the code the service now expects.
+  const latest = useLatest()
   function reload(): void {
-    const mine = ++asked
-    void getImageCode(key).then((r) => {
-      // Only the latest picture matches the code the service now expects.
-      if (mine !== asked || !r) return
-      const src = r.data && typeof r.data === 'object' ? r.data.base64 : ''
-      if (typeof src === 'string' && /^data:image\//.test(src)) picture.value = src
-    })
+    void latest
+      .run(() => getImageCode(key))
+      .then((r) => {
+        if (r?.data.base64) picture.value = r.data.base64
+      })
   }
-  reload()
+  if (!o.whenIdle) reload()
+  else {
+    const w = globalThis as IdleWindow
+    let idle: number | null = null
+    let timer: ReturnType<typeof setTimeout> | null = null
+    if (w.requestIdleCallback) idle = w.requestIdleCallback(() => ((idle = null), reload()), { timeout: 3000 })
+    else timer = setTimeout(() => ((timer = null), reload()), 0)
+    if (getCurrentInstance())
+      onBeforeUnmount(() => {
+        if (idle !== null) w.cancelIdleCallback?.(idle)
+        if (timer !== null) clearTimeout(timer)
+      })
+  }
   return { key, picture, reload }
 }

@@ -1,5 +1,6 @@
 // Rules of the storyboard feed that do not need the screen.
 import type { Storyboard } from '../../common/api/home'
+import type { FooterState } from '../../common/rules/paged'
 
 /** Entries at even positions go left, odd ones right, each in order. */
 export function splitColumns<T>(rows: T[] | null | undefined): [T[], T[]] {
@@ -23,7 +24,7 @@ export const DEFAULT_BOOK_COVER =
   )
 
 export function bookOf(entry: Storyboard) {
-  const b = Array.isArray(entry.novel) ? entry.novel[0] : undefined
+  const b = entry.novel[0]
   return { image: b?.book_image || DEFAULT_BOOK_COVER, platform: b?.platform_name ?? '', name: b?.name ?? '' }
 }
 
@@ -31,4 +32,12 @@ export function bookOf(entry: Storyboard) {
 export function bookLine(entry: Storyboard, right: boolean): string {
   const b = bookOf(entry)
   return b.platform + (right ? ' \u2003 ' : '\u2003') + b.name
+}
+
+/**
+ * The feed's footer: it shows one page and never asks for the next, so a page that arrived
+ * closes the list; only a failed one stays open, for a tap that asks it again.
+ */
+export function feedFooter(state: FooterState): FooterState {
+  return state === 'error' || state === 'loading' ? state : 'no-more'
 }

@@ -4,52 +4,9 @@ import { reactive } from 'vue'
 import * as store from '../../common/store'
 import type { NavItem } from '../../common/util'
 import { decodeParam, type Query, type SharePayload } from '../../platform/navigator'
+import { END_OF_LIST, defaultNavTitle, kindsFor, type StampKey, type ViewKind } from '../../components/views/registry'
 
-export type StampKey =
-  | 'indexShow'
-  | 'produceShow'
-  | 'alternateShow'
-  | 'shortShow'
-  | 'customShow'
-  | 'novelShow'
-  | 'incomeShow'
-  | 'myShow'
-
-export interface ViewKind {
-  fragment: string
-  view: string
-  stamp: StampKey
-  /** paged views also take `reachBottom` */
-  paged: boolean
-}
-
-/** The kinds of tab view, in the order they are tested against the current link. */
-export const VIEW_KINDS: readonly ViewKind[] = [
-  { fragment: 'index/index', view: 'index', stamp: 'indexShow', paged: false },
-  { fragment: 'produce/produce', view: 'produce', stamp: 'produceShow', paged: true },
-  { fragment: 'index/alternate', view: 'alternate', stamp: 'alternateShow', paged: false },
-  { fragment: 'short/short', view: 'short', stamp: 'shortShow', paged: true },
-  { fragment: 'short/custom', view: 'custom', stamp: 'customShow', paged: true },
-  { fragment: 'novel/novel', view: 'novel', stamp: 'novelShow', paged: true },
-  { fragment: 'income/income', view: 'income', stamp: 'incomeShow', paged: false },
-  { fragment: 'my/my', view: 'my', stamp: 'myShow', paged: false },
-]
-
-/** Views whose end of list the shell signals. */
-const END_OF_LIST = ['short/short', 'short/custom', 'novel/novel']
-
-export function defaultNavTitle(): [string, string][] {
-  return [
-    ['首页', 'index/index'],
-    ['首页', 'index/alternate'],
-    ['变现', 'short/short'],
-    ['变现', 'short/custom'],
-    ['Tavo', 'produce/produce'],
-    ['推广计划', 'novel/novel'],
-    ['收益', 'income/income'],
-    ['个人中心', 'my/my'],
-  ]
-}
+export { defaultNavTitle, type StampKey, type ViewKind }
 
 /** The `p` entry of a URL-encoded `scene` ("0" when it has none). */
 export function inviterFromScene(scene: string): string {
@@ -102,20 +59,33 @@ export function createShell(hooks: ShellHooks) {
     }
   }
 
-  function applyNav(items: NavItem[]): void {
-    if (!items.length) return
-    state.pageIndex = items[0].wxapplink
+  /**
+   * Takes the navigation once per load (a retry or the tab bar's own fetch may deliver it again).
+   * `start` is the position the address asked for; a position the list does not have is the first.
+   * Returns whether the navigation was taken now.
+   */
+  function applyNav(items: NavItem[], start = 0): boolean {
+    if (!items.length || state.tabBarData.length) return false
+    const at = Number.isInteger(start) && start >= 0 && start < items.length ? start : 0
+    state.pageIndex = items[at].wxapplink
     for (const item of items) {
       state.tabBarData.push(item.wxapplink)
       for (const pair of state.navTitle) if (item.wxapplink.includes(pair[1])) pair[0] = item.page_name
     }
-    setTitleFor(items[0].wxapplink)
+    if (at) hooks.selectTab(at)
+    setTitleFor(items[at].wxapplink)
+    return true
+  }
+
+  /** The position of the current tab in the service's list (-1 before the navigation arrived). */
+  function currentTab(): number {
+    return state.tabBarData.indexOf(state.pageIndex)
   }
 
   /** Hands the current view a new stamp: now in ms, truncated to the second. */
   function stamp(now = Date.now()): void {
     const value = Math.floor(now / 1000) * 1000
-    for (const kind of VIEW_KINDS) if (state.pageIndex.includes(kind.fragment)) state.stamps[kind.stamp] = value
+    for (const kind of kindsFor(state.pageIndex)) state.stamps[kind.stamp] = value
   }
 
   function changeTab(item: NavItem): void {
@@ -124,6 +94,7 @@ export function createShell(hooks: ShellHooks) {
   }
 
   function jump(n: number): void {
+    if (!Number.isInteger(n)) return
     if (n >= 0) {
       if (n >= state.tabBarData.length) return
       const target = state.tabBarData[n]
@@ -157,10 +128,10 @@ export function createShell(hooks: ShellHooks) {
 
   /** Views hosted now: every kind whose fragment the current link contains. */
   function hosted(): ViewKind[] {
-    return VIEW_KINDS.filter((k) => state.pageIndex !== '' && state.pageIndex.includes(k.fragment))
+    return kindsFor(state.pageIndex)
   }
 
-  return { state, storeInviter, applyNav, setTitleFor, stamp, changeTab, jump, reachEnd, share, hosted }
+  return { state, storeInviter, applyNav, currentTab, setTitleFor, stamp, changeTab, jump, reachEnd, share, hosted }
 }
 
 export type Shell = ReturnType<typeof createShell>

@@ -1,28 +1,24 @@
-// The SMS resend countdown: 59 seconds after a send, owned by the screen that runs it.
-import { ref } from 'vue'
-import { useTimers } from '../../../platform/timers'
+// The SMS resend countdown: 59 seconds after a send, shown 59…1, ended with its screen.
+import { computed, ref } from 'vue'
+import { useCountDown } from '@vant/use'
 
 export const COUNTDOWN_FROM = 59
 
 export function useCountdown(allowedAtFirst: boolean) {
-  const timers = useTimers()
   const isCode = ref(allowedAtFirst)
-  const codeTime = ref(COUNTDOWN_FROM)
-  let running: number | null = null
+  const clock = useCountDown({
+    time: COUNTDOWN_FROM * 1000,
+    onFinish: () => {
+      isCode.value = true
+      clock.reset()
+    },
+  })
+  // Whole seconds still to wait, rounded up: 59 right after the send, 1 in its last second.
+  const codeTime = computed(() => Math.ceil(clock.current.value.total / 1000))
 
   function start(): void {
     isCode.value = false
-    if (running !== null) return
-    running = timers.interval(() => {
-      if (codeTime.value > 1) {
-        codeTime.value -= 1
-        return
-      }
-      isCode.value = true
-      codeTime.value = COUNTDOWN_FROM
-      if (running !== null) timers.clear(running)
-      running = null
-    }, 1000)
+    clock.start()
   }
 
   return { isCode, codeTime, start }

@@ -78,4 +78,3 @@ export function passwordChangeError(f: PasswordChangeForm): string | null {
   if (!isMobile(f.phone)) return '请输入正确的手机号'
   return passwordsError(f.password, f.passwordTwo)
 }
-

@@ -1,26 +1,26 @@
-// Sending a finished form: one request at a time, the service's own words as the outcome,
-// and once it accepts, the form is done and leaves after a short wait.
-import type { ApiResponse } from '../../../common/util'
+// Sending a finished form of the sign-in family: one request at a time (through the screen's
+// action), the service's own words as the outcome, and once it accepts, the form is done and
+// leaves after a short wait.
+import { useAction } from '../../../common/action'
+import type { Reply } from '../../../common/api/reply'
 import { toast } from '../../../platform/feedback'
 import { useTimers } from '../../../platform/timers'
 
-export function useSubmit(delay: number, leave: () => void) {
+export function useFormSubmit(delay: number, leave: () => void) {
+  const action = useAction()
   const timers = useTimers()
-  let sending = false
-  let done = false
-  return async function submit(error: string | null, send: () => Promise<ApiResponse | null>): Promise<void> {
-    if (sending || done) return
+  async function submit(error: string | null, send: () => Promise<Reply<unknown> | null>): Promise<void> {
+    if (action.busy.value) return
     if (error) {
       toast(error)
       return
     }
-    sending = true
-    const r = await send()
-    sending = false
+    const r = await action.run(send)
     if (!r) return
-    if (r.msg) toast(r.msg)
+    toast(r.msg)
     if (!r.code) return
-    done = true
+    action.hold(delay)
     timers.timeout(leave, delay)
   }
+  return { submit, busy: action.busy }
 }

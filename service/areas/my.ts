@@ -1,0 +1,367 @@
+// The personal centre, messages and membership: api/index/uicon, api/theater/withdrawal_new,
+// api/v1/Message/*, api/upgrade/index and pay, api/mentor/*, api/index/{kefu,gzh_code,appurl}.
+import { randomBytes } from 'node:crypto'
+import QRCode from 'qrcode'
+import type { FastifyInstance } from 'fastify'
+import { endpoint, fallback, ok, refuse, type Area, type Fields } from '../kit.ts'
+import type { State, User } from '../state.ts'
+import { APP_DOWNLOAD, LEVELS, MENTOR, MENU, MESSAGES, READ_AFTER_DAYS, type MessageSeed } from '../data/my.ts'
+
+interface Order {
+  userId: number
+  levelIndex: number
+  paid: boolean
+}
+
+interface MyState {
+  /** read message ids per user (messages past READ_AFTER_DAYS start read) */
+  read: Map<number, Set<number>>
+  /** membership level index per user */
+  level: Map<number, number>
+  wechat: Map<number, string>
+  orders: Map<string, Order>
+  nextOrder: number
+}
+
+/** This area's part of the run's state, made on first use. */
+export function myState(state: State): MyState {
+  let s = state.my as MyState | undefined
+  if (!s) {
+    s = { read: new Map(), level: new Map(), wechat: new Map(), orders: new Map(), nextOrder: 1 }
+    state.my = s
+  }
+  return s
+}
+
+/** The membership level index of a user (0: ordinary). */
+export function levelOf(state: State, userId: number): number {
+  return myState(state).level.get(userId) ?? 0
+}
+
+/** Unix seconds of a seeded message: its day before today at its local time. */
+function createtime(m: MessageSeed, now = new Date()): number {
+  const [h, min] = m.at.split(':').map(Number)
+  const d = new Date(now.getFullYear(), now.getMonth(), now.getDate() - m.daysAgo, h, min)
+  return Math.floor(d.getTime() / 1000)
+}
+
+function readSet(state: State, u: User): Set<number> {
+  const s = myState(state)
+  let set = s.read.get(u.userId)
+  if (!set) {
+    set = new Set(MESSAGES.filter((m) => m.daysAgo > READ_AFTER_DAYS).map((m) => m.id))
+    s.read.set(u.userId, set)
+  }
+  return set
+}
+
+function messagesOf(state: State, u: User) {
+  const read = readSet(state, u)
+  return MESSAGES.map((m) => ({
+    id: m.id,
+    type: m.type,
+    content: m.content,
+    createtime: createtime(m),
+    is_read: read.has(m.id) ? 1 : 0,
+  })).sort((a, b) => b.createtime - a.createtime || a.id - b.id)
+}
+
+/**
+ * The category a mark-as-read names: `id=<row>` (row 0, 1, 2 → type 1, 2, 3), or the
+ * older form with the row written straight after the name (`id0`). No row marks everything.
+ */
+export function markedType(f: Fields): number | null {
+  const row = f.id !== undefined && f.id !== '' ? f.id : (['0', '1', '2'].find((n) => f['id' + n] !== undefined) ?? '')
+  if (row === '' || !/^[0-2]$/.test(row)) return null
+  return Number(row) + 1
+}
+
+function userFor(state: State, req: Parameters<State['userOf']>[0], f: Fields): User | null {
+  const u = state.userOf(req)
+  return u && (f.userid === undefined || String(u.userId) === f.userid) ? u : null
+}
+
+const qrCache = new Map<string, Buffer>()
+const QR_TEXT: Record<string, string> = {
+  kefu: 'https://work.weixin.example/kfid/zentavo-service',
+  gzh: 'https://mp.weixin.example/zentavo-official',
+}
+
+function levelCard(index: number): string {
+  const hues = [
+    [30, 20],
+    [210, 220],
+    [40, 30],
+    [260, 290],
+  ][index] ?? [0, 20]
+  const light = index === 3 ? [45, 25] : [82, 62]
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 600 300" width="600" height="300">
+<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="hsl(${hues[0]},60%,${light[0]}%)"/><stop offset="1" stop-color="hsl(${hues[1]},55%,${light[1]}%)"/></linearGradient></defs>
+<rect width="600" height="300" rx="24" fill="url(#g)"/>
+<circle cx="520" cy="70" r="110" fill="rgba(255,255,255,.16)"/><circle cx="470" cy="250" r="70" fill="rgba(255,255,255,.10)"/>
+<path d="M470 120l30-40 30 40-30 50z" fill="rgba(255,255,255,.5)"/>
+</svg>`
+}
+
+export const my: Area = (app, state) => {
+  const pic = (seed: number, caption: string, w: number, h: number) =>
+    `${state.origin}/static/cover/${seed}?t=${encodeURIComponent(caption)}&w=${w}&h=${h}`
+  const qr = (kind: string) => `${state.origin}/static/my/qr/${kind}.png`
+
+  endpoint(app, { method: 'GET', url: 'api/index/uicon', required: ['ios', 'app_type'] }, () =>
+    ok(
+      MENU.map((m, i) => ({
+        id: m.id,
+        uicon_name: m.uicon_name,
+        uicon_img: pic(300 + i, m.icon, 64, 64),
+        url_type: m.url_type,
+        url: m.url.startsWith('help:') ? `${state.origin}/static/help/${m.url.slice(5)}` : m.url,
+        is_login: m.is_login,
+        xcx_appid: m.xcx_appid ?? '',
+      })),
+    ),
+  )
+
+  // The income area may serve this summary too.
+  fallback(app, 'GET', 'api/theater/withdrawal_new', (child) =>
+    endpoint(child, { method: 'GET', url: 'api/theater/withdrawal_new', optional: ['userid'] }, (f, req) => {
+      const u = userFor(state, req, f)
+      if (!u) return ok({ ktx_money: '0.00', jr_money: '0.00', cz_money: '0.00', zr_money: '0.00', today_pay_count: 0 })
+      return ok({ ktx_money: '128.50', jr_money: '12.30', cz_money: '1024.80', zr_money: '8.60', today_pay_count: 3 })
+    }),
+  )
+
+  // ---- messages ---------------------------------------------------------------------
+
+  endpoint(app, { method: 'POST', url: 'api/v1/Message/unreadCount' }, (_f, req) => {
+    const u = state.userOf(req)
+    if (!u) return ok({ type1_count: 0, type2_count: 0, type3_count: 0, all_count: 0 })
+    const unread = messagesOf(state, u).filter((m) => !m.is_read)
+    const of = (t: number) => unread.filter((m) => m.type === t).length
+    return ok({ type1_count: of(1), type2_count: of(2), type3_count: of(3), all_count: unread.length })
+  })
+
+  endpoint(app, { method: 'POST', url: 'api/v1/Message/list', required: ['page', 'pagesize'] }, (f, req) => {
+    const u = state.userOf(req)
+    if (!u) return refuse('请先登录')
+    const page = Math.max(1, Number(f.page) || 1)
+    const size = Math.max(1, Math.min(50, Number(f.pagesize) || 20))
+    return ok(messagesOf(state, u).slice((page - 1) * size, page * size))
+  })
+
+  endpoint(app, { method: 'GET', url: 'api/v1/Message/updateIsread', optional: ['id', 'id0', 'id1', 'id2'] }, (f, req) => {
+    const u = state.userOf(req)
+    if (!u) return refuse('请先登录')
+    const type = markedType(f)
+    const read = readSet(state, u)
+    for (const m of MESSAGES) if (type === null || m.type === type) read.add(m.id)
+    return ok(null, '已读')
+  })
+
+  // ---- membership -------------------------------------------------------------------
+
+  endpoint(app, { method: 'GET', url: 'api/upgrade/index', required: ['userid'] }, (f, req) => {
+    const u = userFor(state, req, f)
+    if (!u) return refuse('请先登录')
+    const current = levelOf(state, u.userId)
+    const invited = 3
+    return ok({
+      userlevel: current,
+      kefu: qr('kefu'),
+      list: LEVELS.map((l, i) => ({
+        level: l.level,
+        name: l.name,
+        img: `${state.origin}/static/my/card/${i}.svg`,
+        color: l.color,
+        shifouhuode: i < current ? '已解锁' : i === current ? '当前等级' : '未解锁',
+        xiayidengji: LEVELS[i + 1] ? `：${LEVELS[i + 1].name}` : '：已是最高等级',
+        quanyi: [
+          { img: pic(400 + i * 4, '佣', 64, 64), name: '推广佣金', bili: l.ratio, tu_show: i > 1 ? 1 : 0, codeimg: '' },
+          { img: pic(401 + i * 4, '课', 64, 64), name: '专属课程', bili: i === 0 ? '基础课' : '进阶课', tu_show: 0, codeimg: '' },
+          { img: pic(402 + i * 4, '群', 64, 64), name: '达人社群', bili: '扫码入群', tu_show: 0, codeimg: qr('gzh') },
+          {
+            img: pic(403 + i * 4, '师', 64, 64),
+            name: '导师指导',
+            bili: i < 2 ? '每周1次' : '不限次',
+            tu_show: i > 2 ? 1 : 0,
+            codeimg: '',
+          },
+        ],
+        invitetype: l.invitetype,
+        renwu:
+          l.invitetype === '0'
+            ? [
+                {
+                  name: '邀请好友注册',
+                  anniu: '去邀请',
+                  tiaozhuan: '/subcontract/pages/invite/invite',
+                  yiyaoqing: invited,
+                  zong: 10,
+                  wenzi: '好友注册并登录即算完成',
+                  jiaobiao: '已邀请',
+                },
+                {
+                  name: '推广短剧出单',
+                  anniu: '去推广',
+                  tiaozhuan: '/pages/short/short',
+                  yiyaoqing: 12,
+                  zong: 20,
+                  wenzi: '累计推广订单达到 20 单',
+                  jiaobiao: '已出单',
+                },
+                {
+                  name: '参加线下培训',
+                  anniu: '去报名',
+                  tiaozhuan: '/pages/training/signup',
+                  yiyaoqing: 0,
+                  zong: 1,
+                  wenzi: '报名即将开放',
+                  jiaobiao: '已完成',
+                },
+              ]
+            : [],
+        tequan:
+          l.invitetype === '1'
+            ? [
+                { img: pic(420 + i, '推', 96, 96), title: '流量扶持' },
+                { img: pic(424 + i, '结', 96, 96), title: '极速结算' },
+                { img: pic(428 + i, '客', 96, 96), title: '专属客服' },
+              ]
+            : [],
+        show_fufeianniu: l.buyable && i > current ? '1' : '0',
+        ios: l.iosKefu ? '1' : '0',
+        fufei_money: l.price,
+        fufei_youhui: l.discount,
+      })),
+    })
+  })
+
+  endpoint(app, { method: 'GET', url: 'api/upgrade/pay', required: ['dif', 'userid', 'level'] }, (f, req) => {
+    const u = userFor(state, req, f)
+    if (!u) return refuse('请先登录')
+    if (f.dif !== '4') return refuse('支付方式错误')
+    const index = LEVELS.findIndex((l) => l.level === f.level)
+    if (index < 0 || !LEVELS[index].buyable) return refuse('该等级暂不支持购买')
+    const current = levelOf(state, u.userId)
+    if (index <= current) return refuse('您已是该等级或更高等级会员')
+    if (index === 3 && current < 2) return refuse('请先升级为金牌达人后再购买钻石达人')
+    const s = myState(state)
+    const orderNo = 'ZT' + String(s.nextOrder++).padStart(8, '0')
+    s.orders.set(orderNo, { userId: u.userId, levelIndex: index, paid: false })
+    state.inspect.lastOrder = orderNo
+    return ok(
+      {
+        timeStamp: String(Math.floor(Date.now() / 1000)),
+        nonceStr: randomBytes(8).toString('hex'),
+        package: `order_no=${orderNo}`,
+        signType: 'RSA2',
+        paySign: randomBytes(24).toString('base64'),
+      },
+      '下单成功',
+    )
+  })
+
+  // ---- mentor and contacts ----------------------------------------------------------
+
+  endpoint(app, { method: 'GET', url: 'api/mentor/wechat', required: ['userid'] }, (f, req) => {
+    const u = userFor(state, req, f)
+    if (!u) return refuse('请先登录')
+    return ok({
+      dsavatar: pic(501, '周', 120, 120),
+      dsnickname: MENTOR.nickname,
+      dswechat: MENTOR.wechat,
+      avatar: u.avatarUrl,
+      nickname: u.nickName,
+      wechat: myState(state).wechat.get(u.userId) ?? '',
+    })
+  })
+
+  endpoint(app, { method: 'GET', url: 'api/mentor/add_wechat', required: ['userid', 'wechat'] }, (f, req) => {
+    const u = userFor(state, req, f)
+    if (!u) return refuse('请先登录')
+    const wechat = (f.wechat ?? '').trim()
+    if (!wechat) return refuse('请输入微信号')
+    if (!/^[a-zA-Z][-_a-zA-Z0-9]{5,19}$/.test(wechat)) return refuse('微信号格式不正确')
+    myState(state).wechat.set(u.userId, wechat)
+    return ok(null, '保存成功')
+  })
+
+  endpoint(app, { method: 'GET', url: 'api/index/kefu' }, () => ok(qr('kefu')))
+  endpoint(app, { method: 'GET', url: 'api/index/gzh_code' }, () => ok({ gzh_code: qr('gzh') }))
+  endpoint(app, { method: 'GET', url: 'api/index/appurl' }, () => ok({ url: APP_DOWNLOAD }))
+
+  registerPictures(app)
+  registerDevRoutes(app, state)
+}
+
+// The message categories' icons, which the client asks for on the media host.
+const CATEGORY_ICONS: Record<string, string> = {
+  'xt_ico.png':
+    '<circle cx="24" cy="24" r="24" fill="#4a7dff"/><path d="M15 24l6 6 12-12" fill="none" stroke="#fff" stroke-width="4" stroke-linecap="round" stroke-linejoin="round"/>',
+  'tx_ico.png':
+    '<circle cx="24" cy="24" r="24" fill="#ff8a3d"/><path d="M16 14h16v20H16z" fill="#fff"/><path d="M20 21h8M20 27h5" stroke="#ff8a3d" stroke-width="3" stroke-linecap="round"/>',
+}
+
+function registerPictures(app: FastifyInstance): void {
+  app.get<{ Params: { file: string } }>('/assets/img/:file', async (req, reply) => {
+    const body = CATEGORY_ICONS[req.params.file]
+    if (!body) return reply.status(404).send(refuse('no picture'))
+    const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48" width="96" height="96">${body}</svg>`
+    return reply.header('content-type', 'image/svg+xml').header('cache-control', 'public, max-age=3600').send(svg)
+  })
+  app.get<{ Params: { file: string } }>('/static/my/qr/:file', async (req, reply) => {
+    const kind = req.params.file.replace(/\.png$/, '')
+    const text = QR_TEXT[kind]
+    if (!text) return reply.status(404).send(refuse('no picture'))
+    let png = qrCache.get(kind)
+    if (!png) {
+      png = await QRCode.toBuffer(text, { type: 'png', width: 360, margin: 2, errorCorrectionLevel: 'M' })
+      qrCache.set(kind, png)
+    }
+    return reply.header('content-type', 'image/png').header('cache-control', 'public, max-age=3600').send(png)
+  })
+  app.get<{ Params: { file: string } }>('/static/my/card/:file', async (req, reply) => {
+    const m = /^([0-3])\.svg$/.exec(req.params.file)
+    if (!m) return reply.status(404).send(refuse('no picture'))
+    return reply
+      .header('content-type', 'image/svg+xml')
+      .header('cache-control', 'public, max-age=3600')
+      .send(levelCard(Number(m[1])))
+  })
+}
+
+/**
+ * Development-only routes, never under api/: a signed-in user (optionally with a level) and the
+ * payment provider's confirmation of an order.
+ */
+function registerDevRoutes(app: FastifyInstance, state: State): void {
+  app.post<{ Body: { nickName?: string; level?: string } | null }>('/__dev/my/user', async (req) => {
+    const userId = state.nextUserId++
+    const user: User = {
+      userId,
+      mobile: `137${String(userId).padStart(8, '0')}`,
+      nickName: req.body?.nickName ?? `达人${String(userId).slice(-4)}`,
+      avatarUrl: `${state.origin}/static/cover/${userId % 97}?t=${encodeURIComponent('头像')}&w=120&h=120`,
+      pid: '0',
+      token: randomBytes(24).toString('hex'),
+      authorized: true,
+    }
+    state.users.set(userId, user)
+    state.byToken.set(user.token, user)
+    const level = Number(req.body?.level ?? 0)
+    if (level > 0 && level < LEVELS.length) myState(state).level.set(userId, level)
+    return { token: user.token, userId: user.userId, nickName: user.nickName, avatarUrl: user.avatarUrl }
+  })
+
+  app.post<{ Body: { order?: string } | null }>('/__dev/upgrade/paid', async (req, reply) => {
+    const no = String(req.body?.order ?? '').replace(/^order_no=/, '')
+    const order = myState(state).orders.get(no)
+    if (!order) return reply.status(404).send(refuse('no such order'))
+    if (!order.paid) {
+      order.paid = true
+      const s = myState(state)
+      s.level.set(order.userId, Math.max(levelOf(state, order.userId), order.levelIndex))
+    }
+    return ok({ order: no, level: levelOf(state, order.userId) }, '已支付')
+  })
+}

@@ -1,0 +1,37 @@
+// The novel platforms a keyword promotes a book of, the media platforms a creator publishes on,
+// and the account types an account is registered with.
+import { fetchReply, raw, record, records, str } from './reply'
+
+const novelPlatform = record({
+  id: raw,
+  novel_name: str,
+  /** host-relative */
+  iconimg: str,
+  /** task unit price, as sent; "" when the list does not carry it */
+  people_price: raw,
+  /** split mode */
+  effect: str,
+})
+export type NovelPlatform = ReturnType<typeof novelPlatform>
+
+const novelDetail = record({ people_price: raw, effect: str })
+export type NovelDetail = ReturnType<typeof novelDetail>
+
+const mediaPlatform = record({ id: raw, name: str, /** host-relative */ icon_image: str })
+export type MediaPlatform = ReturnType<typeof mediaPlatform>
+
+const accountType = record({ id: raw, name: str })
+export type AccountType = ReturnType<typeof accountType>
+
+export const getNovelList = (page: number, pagesize: number) =>
+  fetchReply({ url: 'api/v1/Platform_Novel/novelList', method: 'POST', data: { page, pagesize } }, records(novelPlatform))
+
+export const getNovelDetails = (id: string | number) =>
+  fetchReply({ url: 'api/v1/Platform_Novel/novelDetails', method: 'POST', data: { id } }, novelDetail)
+
+export const getMediaPlatforms = () => fetchReply({ url: 'api/v1/Platform_Novel/index' }, records(mediaPlatform))
+
+export const getAccountTypes = () => fetchReply({ url: 'api/v1/Platform_Novel/accountType' }, records(accountType))
+
+/** Ids of the service compare loosely: 3 is "3". */
+export const sameId = (a: unknown, b: unknown): boolean => a !== '' && a !== undefined && a !== null && String(a) === String(b)

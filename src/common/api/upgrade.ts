@@ -1,0 +1,39 @@
+// Endpoints of the membership screen.
+import { fetchReply, flag, maybe, num, record, records, str, type ShapeOf } from './reply'
+
+const benefit = record({ img: str, name: str, bili: str, tu_show: flag, codeimg: str })
+const task = record({ name: str, anniu: str, tiaozhuan: str, yiyaoqing: num(0), zong: num(0), wenzi: str, jiaobiao: str })
+const privilege = record({ img: str, title: str })
+
+const level = record({
+  level: str,
+  name: str,
+  img: str,
+  color: str,
+  shifouhuode: str,
+  xiayidengji: str,
+  quanyi: records(benefit),
+  invitetype: str,
+  renwu: records(task),
+  tequan: records(privilege),
+  show_fufeianniu: str,
+  ios: str,
+  fufei_money: str,
+  fufei_youhui: str,
+})
+export type Level = ShapeOf<typeof level>
+export type LevelTask = ShapeOf<typeof task>
+export type LevelBenefit = ShapeOf<typeof benefit>
+
+const pageShape = record({ userlevel: num(0), list: records(level), kefu: str })
+export type MembershipPage = ShapeOf<typeof pageShape>
+
+export const getMembership = (userid: string | number | undefined) =>
+  fetchReply({ url: 'api/upgrade/index', data: { userid } }, maybe(pageShape))
+
+/** The five payment fields, passed on as the service wrote them. */
+const payShape = record({ timeStamp: str, nonceStr: str, package: str, signType: str, paySign: str })
+export type PayParams = ShapeOf<typeof payShape>
+
+export const payLevel = (userid: string | number | undefined, levelId: string) =>
+  fetchReply({ url: 'api/upgrade/pay', data: { dif: 4, userid, level: levelId } }, maybe(payShape))

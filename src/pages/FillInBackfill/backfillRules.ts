@@ -1,0 +1,16 @@
+// The backfill form's checks, in the order they are made.
+
+export interface BackfillInput {
+  platform: string | number
+  link: string
+  account: string | number
+}
+
+const chosen = (v: unknown) => v !== undefined && v !== null && String(v) !== ''
+
+export function backfillRefusal(f: BackfillInput): string | null {
+  if (!chosen(f.platform)) return '请选择发布平台'
+  if (f.link === '') return '请输入作品链接'
+  if (!chosen(f.account)) return '请选择平台账号'
+  return null
+}

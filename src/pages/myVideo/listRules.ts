@@ -1,0 +1,63 @@
+// Rules of the draft box and my videos that do not need the screens.
+import type { Story, Video } from '../../common/api/creation'
+
+export const READY_STATES = ['image_success', 'video_success']
+
+export function isReady(d: Pick<Story, 'rate_state'>): boolean {
+  return READY_STATES.includes(d.rate_state)
+}
+
+const STATE_LINES: Record<string, string> = {
+  PREPARATION: '准备生成中...',
+  preparation: '准备生成中...',
+  image_run: '画面生成中...',
+  dubbing_run: '音频生成中...',
+  dubbing_success: '音频生成成功...',
+  video_run: '视频生成中...',
+}
+
+/** The line shown before a not-ready draft's progress; "" for none. */
+export function stateLine(rateState: string): string {
+  return STATE_LINES[rateState] ?? ''
+}
+
+/** Does a not-ready draft show its cover? Only a drawn one ("image" at 100 % or more). */
+export function showsCover(d: Pick<Story, 'rate_state' | 'cover_image' | 'rate'>): boolean {
+  if (isReady(d)) return true
+  if (d.rate_state !== 'image' || !d.cover_image) return false
+  const n = Number((d.rate ?? '').replace('%', '').trim())
+  return (d.rate ?? '').trim() !== '' && Number.isFinite(n) && n >= 100
+}
+
+export interface DraftRow extends Story {
+  rate: string
+  /** progress bar value; absent for a ready draft */
+  proportion?: number
+  /** shots already drawn */
+  imgCompleted: number
+}
+
+export function draftRow(d: Story): DraftRow {
+  return {
+    ...d,
+    rate: d.rate ?? '1%',
+    ...(isReady(d) ? {} : { proportion: 1 }),
+    imgCompleted: d.info.filter((s) => s.cover_image !== '').length,
+  }
+}
+
+/** The first draft that is still being made: the one the box follows. */
+export function followedDraft(rows: DraftRow[]): number {
+  return rows.findIndex((d) => !isReady(d))
+}
+
+/** The last video still being made: the one my videos follows. */
+export function followedVideo(rows: Video[]): number {
+  for (let i = rows.length - 1; i >= 0; i--) if (rows[i].state === 'PREPARATION' || rows[i].state === 'RUN') return i
+  return -1
+}
+
+/** "时长12.3秒 | 3.00M" pieces: the length with one decimal, the size in MB with two. */
+export function videoFigures(v: Pick<Video, 'time' | 'size'>): { time: string; size: string } {
+  return { time: (v.time || 0).toFixed(1), size: ((v.size || 0) / 1024 / 1024).toFixed(2) }
+}
