@@ -72,16 +72,18 @@ export interface DownloadOptions {
  * HTTP status with the body, or null on a transport failure, a time-out or an abort. A non-2xx
  * status is the caller's to refuse: its body is kept only for inspection. XMLHttpRequest keeps
  * the body in the browser's own blob as it arrives: reading a fetch stream chunk by chunk to
- * count it costs two to three times as long for a large file.
+ * count it costs two to three times as long for a large file. Where the request object cannot
+ * hand a body over as a blob, the stream is read instead.
  */
 export function downloadFile(
   href: string,
   o: DownloadOptions | ((percent: number) => void) = {},
 ): Promise<DownloadResult | null> {
   const opts: DownloadOptions = typeof o === 'function' ? { onProgress: o } : o
+  if (opts.signal?.aborted) return Promise.resolve(null)
+  const xhr = blobRequest()
+  if (!xhr) return streamDownload(href, opts)
   return new Promise((resolve) => {
-    if (opts.signal?.aborted) return resolve(null)
-    const xhr = new XMLHttpRequest()
     const abort = () => xhr.abort()
     const done = (r: DownloadResult | null) => {
       opts.signal?.removeEventListener('abort', abort)
@@ -104,4 +106,43 @@ export function downloadFile(
     xhr.onabort = () => done(null)
     xhr.send()
   })
+}
+
+function blobRequest(): XMLHttpRequest | null {
+  try {
+    const xhr = new XMLHttpRequest()
+    return 'responseType' in xhr ? xhr : null
+  } catch {
+    return null
+  }
+}
+
+/** The same download over fetch, counting the stream as it is read. */
+async function streamDownload(href: string, opts: DownloadOptions): Promise<DownloadResult | null> {
+  const ctl = new AbortController()
+  const abort = () => ctl.abort()
+  opts.signal?.addEventListener('abort', abort)
+  const timer = setTimeout(abort, opts.timeout ?? NETWORK_TIMEOUT)
+  try {
+    const res = await fetch(href, { credentials: 'omit', signal: ctl.signal })
+    const total = Number(res.headers.get('content-length') ?? 0)
+    const onProgress = opts.onProgress
+    if (!res.body || !total || !onProgress) return { statusCode: res.status, blob: await res.blob() }
+    const reader = res.body.getReader()
+    const parts: Uint8Array[] = []
+    let loaded = 0
+    for (;;) {
+      const { done, value } = await reader.read()
+      if (done) break
+      parts.push(value)
+      loaded += value.length
+      onProgress(Math.min(100, Math.floor((loaded / total) * 100)))
+    }
+    return { statusCode: res.status, blob: new Blob(parts as BlobPart[], { type: res.headers.get('content-type') ?? '' }) }
+  } catch {
+    return null
+  } finally {
+    clearTimeout(timer)
+    opts.signal?.removeEventListener('abort', abort)
+  }
 }
