@@ -3,7 +3,7 @@
 // the same three files in the same page. The pauses are reported apart and taken out.
 import { median, type Bench } from './context.ts'
 
-const RUNS = 3
+const RUNS = 5
 const TITLE = '1002'
 const EPISODES = 3
 const BYTES = 5 * 1024 * 1024
