@@ -123,7 +123,7 @@ describe('home, catalog and detail in the browser', () => {
     await page.locator('.detail__player video').waitFor()
     await page.waitForTimeout(400)
     await shot(page, 'catalog-detail-tutorial')
-    await page.locator('.detail__player .van-popup__close-icon').click()
+    await page.locator('.detail__player').getByRole('button', { name: '关闭' }).click()
     await page.locator('.detail__player video').waitFor({ state: 'detached' })
     await page.getByRole('button', { name: '申请授权' }).click()
     await expect.poll(() => page.url()).toContain('subcontract/pages/login/')
