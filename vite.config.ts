@@ -4,9 +4,10 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { vantIcons } from './scripts/vant-icons.ts'
+import { serviceWorker } from './vite.worker.ts'
 
 export default defineConfig({
-  plugins: [vantIcons(), vue(), Components({ dts: false, resolvers: [VantResolver()] })],
+  plugins: [vantIcons(), vue(), Components({ dts: false, resolvers: [VantResolver()] }), serviceWorker()],
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 800,
@@ -25,8 +26,9 @@ export default defineConfig({
       },
     },
   },
-  server: { host: true },
-  preview: { host: true },
+  // Loopback unless HOST says otherwise (HOST=0.0.0.0 to reach it from a phone on the network).
+  server: { host: process.env.HOST || '127.0.0.1' },
+  preview: { host: process.env.HOST || '127.0.0.1' },
   test: {
     environment: 'happy-dom',
     include: ['tests/**/*.test.ts'],

@@ -36,7 +36,14 @@ function posters(p: PhonePage): Promise<PosterFacts[]> {
       let hue = 0
       if (d > 0) hue = max === r ? 60 * (((g - b) / d) % 6) : max === g ? 60 * ((b - r) / d + 2) : 60 * ((r - g) / d + 4)
       const q = px(144 + 18, 212 + 18)
-      out.push({ src: img.src, type: blob.type, width: bmp.width, height: bmp.height, hue: (hue + 360) % 360, qrDark: (q[0] + q[1] + q[2]) / 3 })
+      out.push({
+        src: img.src,
+        type: blob.type,
+        width: bmp.width,
+        height: bmp.height,
+        hue: (hue + 360) % 360,
+        qrDark: (q[0] + q[1] + q[2]) / 3,
+      })
     }
     return out
   })
@@ -53,7 +60,10 @@ function expectBackgrounds(facts: PosterFacts[], seeds: number[]): void {
 }
 
 const slides = (p: PhonePage) => p.page.locator('.promo-slide__img')
-const waitSettled = (p: PhonePage) => p.page.waitForFunction(() => !document.querySelector('.promo-carousel__wait') && document.querySelectorAll('.promo-slide__img').length > 0)
+const waitSettled = (p: PhonePage) =>
+  p.page.waitForFunction(
+    () => !document.querySelector('.promo-carousel__wait') && document.querySelectorAll('.promo-slide__img').length > 0,
+  )
 
 describe('posters drawn on the device', () => {
   it('three backgrounds give three 572 × 828 JPEGs in order, the second in view at 286 × 414 between 188 × 272 neighbours', async () => {
@@ -63,7 +73,9 @@ describe('posters drawn on the device', () => {
     await p.page.waitForFunction(() => document.querySelectorAll('.promo-slide')[1]?.classList.contains('promo-slide--current'))
     expectBackgrounds(await posters(p), [1, 2, 3])
     await p.page.waitForTimeout(300)
-    const sizes = await slides(p).evaluateAll((els) => els.map((e) => [Math.round(e.getBoundingClientRect().width), Math.round(e.getBoundingClientRect().height)]))
+    const sizes = await slides(p).evaluateAll((els) =>
+      els.map((e) => [Math.round(e.getBoundingClientRect().width), Math.round(e.getBoundingClientRect().height)]),
+    )
     expect(sizes).toEqual([
       [188, 272],
       [286, 414],
@@ -79,7 +91,8 @@ describe('posters drawn on the device', () => {
 
     // a swipe to the left brings the third poster into view, a tap on a neighbour brings it in
     const cdp = await p.context.newCDPSession(p.page)
-    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: boxes[1].top + 200 }] })
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: boxes[1].top + 200 }] })
     await touch('touchStart', 300)
     for (const x of [260, 200, 140, 90]) await touch('touchMove', x)
     await touch('touchEnd', 90)
@@ -92,7 +105,7 @@ describe('posters drawn on the device', () => {
 
     // the poster in view saved: a download of the JPEG file
     const download = p.page.waitForEvent('download')
-    await p.page.locator('.promo-posters .promo-btn', { hasText: '保存图片' }).click()
+    await p.page.locator('.promo-posters').getByRole('button', { name: '保存图片' }).click()
     const file = await download
     await file.saveAs('e2e/artifacts/poster-saved.jpg')
     expect(file.suggestedFilename()).toMatch(/^zentavo-\d+\.jpg$/)
@@ -130,7 +143,16 @@ describe('posters drawn on the device', () => {
     await p.page.getByLabel('首页').click()
     await p.page.locator('.van-tabbar-item').first().waitFor()
     expect(await p.page.locator('canvas[data-canvas="my_canvas"]').count()).toBe(0)
-    expect(await p.page.evaluate((u) => fetch(u).then(() => 'alive', () => 'revoked'), facts[0].src)).toBe('revoked')
+    expect(
+      await p.page.evaluate(
+        (u) =>
+          fetch(u).then(
+            () => 'alive',
+            () => 'revoked',
+          ),
+        facts[0].src,
+      ),
+    ).toBe('revoked')
     await p.context.close()
   })
 
@@ -171,7 +193,17 @@ describe('posters drawn on the device', () => {
     expect(new Set(facts.map((f) => f.src)).size).toBe(3)
     expect(facts.map((f) => f.src)).not.toContain(before[0])
     // files of the superseded series are gone
-    for (const old of before) expect(await p.page.evaluate((u) => fetch(u).then(() => 'alive', () => 'revoked'), old)).toBe('revoked')
+    for (const old of before)
+      expect(
+        await p.page.evaluate(
+          (u) =>
+            fetch(u).then(
+              () => 'alive',
+              () => 'revoked',
+            ),
+          old,
+        ),
+      ).toBe('revoked')
     await p.context.close()
   })
 

@@ -34,4 +34,33 @@ describe('home shell in the browser', () => {
     await page.screenshot({ path: 'e2e/artifacts/shell.png' })
     await context.close()
   })
+
+  it('the current tab is in the address and survives a reload', async () => {
+    const { page, errors, context } = await phone('pages/index/index?pid=42', { ban: 2 })
+    const items = page.locator('.van-tabbar-item')
+    await items.first().waitFor()
+    await items.nth(2).click()
+    await expect.poll(() => page.url()).toContain('#/pages/index/index?pid=42&tab=2')
+    await page.reload()
+    await items.first().waitFor()
+    await expect.poll(() => page.locator('.van-tabbar-item--active').innerText()).toBe('收益')
+    await expect.poll(() => page.locator('.home__head').innerText()).toBe('推广收益')
+    expect(await page.evaluate(() => localStorage.getItem('pid'))).toBe('"42"')
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it('a failed navigation shows the network text with a retry, and the tabs come when it answers', async () => {
+    const { page, context } = await phone('', { ban: 2 })
+    let failing = true
+    await context.route('**/api/index/bottom_nav**', (route) =>
+      failing ? route.fulfill({ status: 502, body: '<html>bad gateway</html>' }) : route.continue(),
+    )
+    await page.reload()
+    await page.getByText('网络不给力，请稍后重试').waitFor()
+    failing = false
+    await page.getByRole('button', { name: '重试' }).click()
+    await page.locator('.van-tabbar-item').first().waitFor()
+    await context.close()
+  })
 })

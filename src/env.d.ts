@@ -5,6 +5,8 @@ interface ImportMetaEnv {
   readonly VITE_MEDIA_HOST?: string
   readonly VITE_APPID?: string
   readonly VITE_SERVICE_PORT?: string
+  /** "1": the service is reached on the page's own origin (a reverse proxy, or `npm start`) */
+  readonly VITE_SAME_ORIGIN?: string
   readonly VITE_FILING_LOOKUP?: string
   readonly VITE_ABOUT_FOOTER?: string
 }

@@ -1,9 +1,10 @@
 import { createApp } from 'vue'
+import { Lazyload } from 'vant/es/lazyload/index'
 import 'vant/es/style/base.css'
 import './static/theme.css'
 import App from './App.vue'
 import { registerGlobals } from './components/globals'
-import { launch, broughtToFront, installErrorHandlers } from './common/startup'
+import { launch, broughtToFront, installErrorHandlers, registerWorker } from './common/startup'
 import { start } from './platform/navigator'
 // The promotion home is the usual first tab: its code ships in the first load instead of being
 // discovered after the navigation reply (the view registry's loader then finds it loaded).
@@ -12,6 +13,8 @@ import './components/views/alternate.vue'
 const app = createApp(App)
 installErrorHandlers(app)
 registerGlobals(app)
+// covers and banners given `lazy-load` load as they come into view
+app.use(Lazyload, { lazyComponent: true })
 launch()
 broughtToFront()
 document.addEventListener('visibilitychange', () => {
@@ -19,3 +22,4 @@ document.addEventListener('visibilitychange', () => {
 })
 app.mount('#app')
 void start()
+registerWorker()

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import * as store from '../src/common/store'
 import { push } from '../src/platform/navigator'
+import CatalogView from '../src/components/catalog/CatalogView.vue'
 import { FAIL, flush, installService, ok, openApp, scriptDefaults, text, type Recorded, type ScriptedService } from './harness'
 
 vi.mock('../src/platform/navigator', async (importOriginal) => {
@@ -64,7 +65,8 @@ function setup(total?: number) {
 
 type App = { screen(): HTMLElement }
 /** The catalog's own screen, whatever was pushed over it. */
-const root = (_app?: App) => document.querySelector<HTMLElement>('.zt-screen[data-route="pages/short/short"], .zt-screen[data-route="pages/index/index"]')!
+const root = (_app?: App) =>
+  document.querySelector<HTMLElement>('.zt-screen[data-route="pages/short/short"], .zt-screen[data-route="pages/index/index"]')!
 const screenText = (app: App) => text(root(app))
 const footer = (app: App) => root(app).querySelector('.zt-load-more')?.getAttribute('data-status')
 const titles = (app: App) => Array.from(root(app).querySelectorAll('.catalog__title')).map((e) => text(e))
@@ -114,7 +116,12 @@ describe('drama catalog', () => {
     const service = setup()
     const app = await openApp('pages/short/short', service)
     expect(app.top()?.title.value).toBe('变现')
-    expect(Array.from(root(app).querySelectorAll('.catalog__kind')).map((e) => text(e))).toEqual(['短剧', '小说', '电影', '关键词'])
+    expect(Array.from(root(app).querySelectorAll('.catalog__kind')).map((e) => text(e))).toEqual([
+      '短剧',
+      '小说',
+      '电影',
+      '关键词',
+    ])
     expect(Array.from(root(app).querySelectorAll('.catalog__cate')).map((e) => text(e))).toEqual(['全部短剧', '都市', '逆袭'])
     expect(service.last('api/theater/theater_cate')!.query).toMatchObject({ dif: '1', version: '' })
     const req = service.last('api/theater/theater_list')!
@@ -181,7 +188,8 @@ describe('drama catalog', () => {
     expect(text(root(app).querySelector('.catalog__cate.is-active'))).toBe('逆袭')
     await tapKind(app, '小说')
     expect(store.get('shortType')).toBe('1')
-    expect(store.get('shortCate')).toBe(0)
+    // no category of the new kind is chosen yet
+    expect(store.get('shortCate')).toBe('')
     expect(Array.from(root(app).querySelectorAll('.catalog__platform')).map((e) => text(e))).toEqual(['快手', '抖音'])
     expect(service.last('api/books/theater_list')!.query).toMatchObject({ cateid: '21', type: '0', page: '1' })
     await tap(app, '.catalog__platform', '抖音')
@@ -199,8 +207,10 @@ describe('drama catalog', () => {
 
   it.each([
     ['an id of the list', 2, '言情'],
-    ['a position when no id matches', '2', '言情'],
-    ['a position beyond the list', 9, '热门'],
+    ['its id as text', '23', '玄幻'],
+    // the stored value is only ever an id: no id 1 here, so not the second place either
+    ['an id the list does not have', 1, '热门'],
+    ['a number beyond the list', 9, '热门'],
     ['nothing', '', '热门'],
     ['an odd value', 'x', '热门'],
   ])('the stored category as %s selects the right one', async (_what, stored, label) => {
@@ -354,9 +364,18 @@ describe('drama catalog', () => {
 })
 
 describe('drama catalog as a tab view', () => {
-  const nav = [{ wxapplink: '/pages/short/short', page_name: '变现', nav_name: '变现', icon: 'a.png', active_icon: 'b.png', nav_color: '#f00' }]
+  const nav = [
+    {
+      wxapplink: '/pages/short/short',
+      page_name: '变现',
+      nav_name: '变现',
+      icon: 'a.png',
+      active_icon: 'b.png',
+      nav_color: '#f00',
+    },
+  ]
 
-  it('each end of the shell asks for one more page of novel platforms, whatever the kind', async () => {
+  it('each end of the shell asks for the next page of novel platforms, whatever the kind, until a short page', async () => {
     const service = catalog(scriptDefaults(installService(), { nav }))
     const app = await openApp('pages/index/index', service)
     await flush()
@@ -367,33 +386,39 @@ describe('drama catalog as a tab view', () => {
     }
     await end()
     await end()
-    expect(service.calls('api/v1/Platform_Novel/novelList').map((r) => r.fields.page)).toEqual(['1', '2', '3'])
+    // 14 platforms: a full page, then a short one that ends the list
+    expect(service.calls('api/v1/Platform_Novel/novelList').map((r) => r.fields.page)).toEqual(['1', '2'])
     // the titles page only in their own scroll area
     expect(service.calls('api/theater/theater_list')).toHaveLength(1)
     await tapKind(app, '关键词')
-    // the empty third page changes nothing
     expect(root(app).querySelectorAll('.catalog__novel')).toHaveLength(14)
   })
 
-  it('pages of novel platforms that answer out of order still line up', async () => {
+  it('a failed page of novel platforms is asked again at the next end, and lands in its place', async () => {
     const service = catalog(scriptDefaults(installService(), { nav }))
-    let releaseTwo!: () => void
-    const two = new Promise<void>((r) => (releaseTwo = r))
-    service.on('POST api/v1/Platform_Novel/novelList', async (req: Recorded) => {
+    let fail = true
+    service.on('POST api/v1/Platform_Novel/novelList', (req: Recorded) => {
       const page = Number(req.fields.page)
-      if (page === 2) await two
-      return ok(page <= 3 ? Array.from({ length: 10 }, (_, i) => ({ id: page * 100 + i, novel_name: `p${page}-${i}`, iconimg: 'x.png' })) : [])
+      if (page === 2 && fail) return FAIL
+      return ok(
+        page <= 3
+          ? Array.from({ length: 10 }, (_, i) => ({ id: page * 100 + i, novel_name: `p${page}-${i}`, iconimg: 'x.png' }))
+          : [],
+      )
     })
     const app = await openApp('pages/index/index', service)
     await tapKind(app, '关键词')
-    app.top()!.ctx.reachBottom.forEach((f) => f())
-    await flush()
-    app.top()!.ctx.reachBottom.forEach((f) => f())
-    await flush()
-    releaseTwo()
-    await flush()
+    const end = async () => {
+      app.top()!.ctx.reachBottom.forEach((f) => f())
+      await flush()
+    }
+    await end()
+    fail = false
+    await end()
+    await end()
     const names = Array.from(root(app).querySelectorAll('.catalog__novel')).map((e) => text(e))
     expect(names.filter((_, i) => i % 10 === 0)).toEqual(['p1-0', 'p2-0', 'p3-0'])
+    expect(service.calls('api/v1/Platform_Novel/novelList').map((r) => r.fields.page)).toEqual(['1', '2', '2', '3'])
   })
 
   it('a new stamp refreshes: the first kind again, the stored category, and the user re-read', async () => {
@@ -401,7 +426,7 @@ describe('drama catalog as a tab view', () => {
     const app = await openApp('pages/index/index', service)
     await tapKind(app, '小说')
     await tap(app, '.catalog__cate', '言情')
-    const view = app.wrapper.findComponent({ name: 'short' })
+    const view = app.wrapper.findComponent(CatalogView)
     store.set('userInfo', { token: 't', userId: 9 })
     vi.useFakeTimers({ now: Date.now() + 5000 })
     app.top()!.ctx.show.forEach((f) => f())
@@ -409,9 +434,9 @@ describe('drama catalog as a tab view', () => {
     vi.useRealTimers()
     await flush()
     expect(service.calls('api/Index/tab')).toHaveLength(2)
-    expect(text(root(app).querySelector('.catalog__kind.is-active'))).toBe('短剧')
+    expect(text(root(app).querySelector('.catalog__kind.van-tab--active'))).toBe('短剧')
     expect((view.vm as unknown as { userDetail: { userId: number } }).userDetail.userId).toBe(9)
-    // the stored id 2 names no kind-0 category, so it is taken as a position
-    expect(text(root(app).querySelector('.catalog__cate.is-active'))).toBe('逆袭')
+    // the stored id 2 names no kind-0 category: the first is current, never the third place
+    expect(text(root(app).querySelector('.catalog__cate.is-active'))).toBe('全部短剧')
   })
 })

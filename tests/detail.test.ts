@@ -1,7 +1,21 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import * as store from '../src/common/store'
 import { push } from '../src/platform/navigator'
-import { flush, installService, ok, openApp, refused, scriptDefaults, tapText, text, toastText, type Recorded, type ScriptedService } from './harness'
+import {
+  FAIL,
+  flush,
+  installService,
+  ok,
+  openApp,
+  raw,
+  refused,
+  scriptDefaults,
+  tapText,
+  text,
+  toastText,
+  type Recorded,
+  type ScriptedService,
+} from './harness'
 
 vi.mock('../src/platform/navigator', async (importOriginal) => {
   const mod = await importOriginal<typeof import('../src/platform/navigator')>()
@@ -81,7 +95,20 @@ describe('drama detail', () => {
   it('shows the general layout: figures, gallery, episodes, material link and text', async () => {
     await openApp(`${DETAIL}?id=1001&index=0`, setup())
     const t = screenText()
-    for (const part of ['历史最高收益·320.00元', '120人推广', '上线时间：2026-01-01', '8.5分·3个素材', '在线下载', '查看全部', '素材下载链接', '复制链接', '直接打开', '小说内容', '复制文本', '第一章 夜色'])
+    for (const part of [
+      '历史最高收益·320.00元',
+      '120人推广',
+      '上线时间：2026-01-01',
+      '8.5分·3个素材',
+      '在线下载',
+      '查看全部',
+      '素材下载链接',
+      '复制链接',
+      '直接打开',
+      '小说内容',
+      '复制文本',
+      '第一章 夜色',
+    ])
       expect(t).toContain(part)
     expect(root().querySelectorAll('.detail__logos img')).toHaveLength(2)
   })
@@ -107,13 +134,23 @@ describe('drama detail', () => {
   })
 
   it.each([
-    ['no id', { id: undefined }],
-    ['a refusal', null],
-  ])('stays blank on %s', async (_what, over) => {
-    const service = setup(over ? record(over) : refused('内容不存在'))
-    if (!over) for (const f of ['theater', 'books', 'movie']) service.on(`GET api/${f}/theater_info`, refused('内容不存在'))
+    ['no id', ok(record({ id: undefined })), '内容不存在或已下架'],
+    ['a refusal', refused('内容不存在'), '内容不存在'],
+    ['an HTML error page', raw(502, '<html>Bad Gateway</html>'), '内容不存在或已下架'],
+    ['no response', FAIL, '网络不给力，请稍后重试'],
+    ['a record of wrong types', ok({ ...record(), title: 12, video: 'x', theater_imgs: {}, theater_icon: null }), null],
+  ])('on %s shows the reason and a retry, never a blank screen', async (_what, reply, reason) => {
+    const service = setup()
+    service.on('GET api/theater/theater_info', () => reply)
     await openApp(`${DETAIL}?id=1&index=0`, service)
-    expect(text(root().querySelector('.detail'))).toBe('')
+    if (reason === null) {
+      expect(text(root().querySelector('.detail__title'))).toBe('12')
+      return
+    }
+    expect(text(root().querySelector('.van-empty__description'))).toBe(reason)
+    service.on('GET api/theater/theater_info', ok(record()))
+    await tapText(root(), '重试')
+    expect(screenText()).toContain('重生归来')
   })
 
   it('leaves out the episodes, material and text boxes when they are empty', async () => {
@@ -150,7 +187,11 @@ describe('drama detail', () => {
   it.each([
     ['not required', { is_status: false, is_authorizes: false }, '/subcontract/pages/short/promotion?id=1001&index=3'],
     ['required and granted', { is_status: 1, is_authorizes: '1' }, '/subcontract/pages/short/promotion?id=1001&index=3'],
-    ['required for another user only', { is_status: true, is_authorizes: false, forUser: '99' }, '/subcontract/pages/short/promotion?id=1001&index=3'],
+    [
+      'required for another user only',
+      { is_status: true, is_authorizes: false, forUser: '99' },
+      '/subcontract/pages/short/promotion?id=1001&index=3',
+    ],
   ])('promote with authorisation %s goes on', async (_what, rec, route) => {
     signIn()
     store.set('empower', { forUser: '7', ...rec })
@@ -222,5 +263,58 @@ describe('drama detail', () => {
     await openApp(`${DETAIL}?id=1001&index=0`, setup())
     await tapText(root(), '查看全部')
     expect(pushed()).toEqual(['/subcontract/pages/short/download?id=1001'])
+  })
+})
+
+describe('local detail', () => {
+  const LOCAL = 'subcontract/pages/short/customDetail'
+  const localRoot = () => document.querySelector<HTMLElement>(`.zt-screen[data-route="${LOCAL}"]`)!
+  function localSetup(rec: object = record()) {
+    const service = scriptDefaults(installService())
+    for (const family of ['local', 'localbook', 'localmovie']) service.on(`GET api/${family}/theater_info`, ok(rec))
+    return service
+  }
+
+  it.each([
+    ['0', 'api/local/theater_info', false],
+    ['3', 'api/localbook/theater_info', false],
+    ['2', 'api/localmovie/theater_info', true],
+    ['1', 'api/localmovie/theater_info', false],
+  ])('index %s reads %s without userid (movie layout: %s)', async (index, path, movie) => {
+    signIn(42)
+    const service = localSetup()
+    await openApp(`${LOCAL}?id=1001&index=${index}`, service)
+    const calls = detailCalls(service)
+    expect(calls.map((c) => c.path)).toEqual([path])
+    expect(calls[0].query.userid).toBeUndefined()
+    const t = text(localRoot())
+    // the promoter count in every layout; the actors after it in the movie layout
+    expect(t).toContain('120人推广')
+    expect(t.includes('主演：林清远')).toBe(movie)
+    // "复制文本" in every layout
+    expect(t).toContain('复制文本')
+    expect(t.includes('申请授权')).toBe(movie)
+  })
+
+  it('promote leads to the local promotion screen, or the binding screen of type 1 for movies', async () => {
+    signIn()
+    await openApp(`${LOCAL}?id=1001&index=0`, localSetup())
+    await tapText(localRoot(), '立即推广')
+    await openApp(`${LOCAL}?id=1001&index=2`, localSetup())
+    await tapText(localRoot(), '申请授权')
+    expect(pushed()).toEqual([
+      '/subcontract/pages/short/customPromotion?id=1001&index=0',
+      '/subcontract/pages/binding/binding?type=1',
+    ])
+  })
+
+  it('reads the user on show: signing in after opening lets the next tap through', async () => {
+    const app = await openApp(`${LOCAL}?id=1001&index=0`, localSetup())
+    await tapText(localRoot(), '立即推广')
+    expect(pushed()).toEqual(['/subcontract/pages/login/login'])
+    signIn()
+    await app.back()
+    await tapText(localRoot(), '立即推广')
+    expect(pushed().at(-1)).toBe('/subcontract/pages/short/customPromotion?id=1001&index=0')
   })
 })

@@ -141,3 +141,20 @@ describe('keyword details', () => {
     expect(rows()).toHaveLength(4)
   })
 })
+
+describe('covers', () => {
+  it.each([
+    ['http://img.test/a.png', 'http://img.test/a.png'],
+    ['/static/cover/1.png', '/static/cover/1.png'],
+    ['', 'morende'],
+    ['../../static/image/none.png', 'none'],
+    ['javascript:alert(1)', 'morende'],
+    ['//evil.example/x.png', 'morende'],
+    ['data:image/svg+xml,<svg onload=alert(1)>', 'morende'],
+  ])('%j shows %s', async (path, shown) => {
+    const { coverSrc } = await import('../src/pages/KeywordDetails/pictures')
+    const none = (await import('../src/static/keyword/none.svg')).default
+    const expected = shown === 'morende' ? morende : shown === 'none' ? none : shown
+    expect(coverSrc(path)).toBe(expected)
+  })
+})

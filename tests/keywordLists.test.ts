@@ -161,3 +161,50 @@ describe('backfill records', () => {
     expect(screenOf(RECORDS).querySelectorAll('.br__card')).toHaveLength(1)
   })
 })
+
+describe('pull to refresh', () => {
+  const applied = { 0: { id: 11, key_words: '长安夜色', check_status: 1 }, count: 1 }
+  const book = encodeURIComponent(JSON.stringify({ platform_id: 501, book_id: '1', book_name: '书', book_image: '' }))
+  const twoAccounts = [
+    { id: 1, account_id: 'a', name: '号' },
+    { id: 2, account_id: 'b', name: '号2' },
+  ]
+  it.each([
+    ['books', BOOKS, 'GET api/v1/Novel_Keywords/keywordsList', '.km__book', [entry('1', T)], 1],
+    [
+      'details',
+      `pages/KeywordDetails/KeywordDetails?obj=${book}`,
+      'GET api/v1/Novel_Keywords/keywordsDetails',
+      '.kd__row',
+      applied,
+      1,
+    ],
+    ['records', RECORDS, 'GET api/v1/Novel_Back_Fill/userBackFill', '.br__card', [record()], 1],
+    ['accounts', 'pages/AccountManagement/AccountManagement', 'GET api/v1/account/accountList', '.am__card', twoAccounts, 2],
+  ])(
+    '%s: asks its list once more, keeps the rows meanwhile, replaces them, ends its indicator',
+    async (_name, url, key, row, again, after) => {
+      const path = key.split(' ')[1]
+      const s = keywordService()
+      s.on('GET api/v1/Novel_Keywords/keywordsList', ok([entry('1', T)]))
+      s.on('GET api/v1/Novel_Keywords/keywordsDetails', ok(applied))
+      s.on('GET api/v1/Novel_Back_Fill/userBackFill', ok([record()]))
+      const app = await openApp(url, s)
+      const rows = () => app.screen().querySelectorAll(row).length
+      const before = s.calls(path).length
+      const shown = rows()
+      expect(shown).toBeGreaterThan(0)
+      const pull = app.wrapper.findAllComponents({ name: 'van-pull-refresh' }).at(-1)!
+      const slow = deferred<object>()
+      s.on(key, () => slow.promise)
+      pull.vm.$emit('update:modelValue', true)
+      pull.vm.$emit('refresh')
+      await flush()
+      expect([pull.props('modelValue'), rows()]).toEqual([true, shown])
+      slow.release(ok(again))
+      await flush()
+      expect(s.calls(path).length).toBe(before + 1)
+      expect([pull.props('modelValue'), rows()]).toEqual([false, after])
+    },
+  )
+})

@@ -1,6 +1,21 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import * as store from '../src/common/store'
-import { FAIL, dialog, flush, installService, ok, openApp, raw, refused, scriptDefaults, tapText, text, toastText, type Recorded, type ScriptedService } from './harness'
+import {
+  FAIL,
+  dialog,
+  flush,
+  installService,
+  ok,
+  openApp,
+  raw,
+  refused,
+  scriptDefaults,
+  tapText,
+  text,
+  toastText,
+  type Recorded,
+  type ScriptedService,
+} from './harness'
 
 // Screens this one opens belong to other packages of work; the address asked for is what counts.
 const pushed = vi.hoisted(() => [] as string[])
@@ -82,7 +97,7 @@ function el(root: HTMLElement, sel: string): HTMLElement {
 }
 
 async function choose(root: HTMLElement, name: string) {
-  const tile = Array.from(root.querySelectorAll<HTMLElement>('.promo-chooser__tile')).find((t) => text(t) === name)
+  const tile = Array.from(document.body.querySelectorAll<HTMLElement>('.promo-chooser__tile')).find((t) => text(t) === name)
   if (!tile) throw new Error(`no tile ${name}`)
   tile.click()
   await flush()
@@ -106,8 +121,14 @@ describe('promotion screen: loading', () => {
     const rec = svc.last('api/theater/promote_now')!
     expect(rec.query).toMatchObject({ id: '7', userid: '31' })
     expect(rec.headers.token).toBe('tk-promo')
-    expect(paths(svc).sort()).toEqual(['api/theater/promote_now', 'api/theater/promote_now_dy', 'api/theater/promote_now_ks', 'api/theater/promote_now_wx'])
-    for (const p of ['api/theater/promote_now_ks', 'api/theater/promote_now_dy', 'api/theater/promote_now_wx']) expect(svc.last(p)!.query).toMatchObject({ id: '7', userid: '31' })
+    expect(paths(svc).sort()).toEqual([
+      'api/theater/promote_now',
+      'api/theater/promote_now_dy',
+      'api/theater/promote_now_ks',
+      'api/theater/promote_now_wx',
+    ])
+    for (const p of ['api/theater/promote_now_ks', 'api/theater/promote_now_dy', 'api/theater/promote_now_wx'])
+      expect(svc.last(p)!.query).toMatchObject({ id: '7', userid: '31' })
   })
 
   it('any kind but "0" reads the book endpoints; the WeChat record always comes from theater; unnamed platforms load nothing', async () => {
@@ -133,7 +154,7 @@ describe('promotion screen: loading', () => {
     expect(root().querySelector('.promo-row')).toBeNull()
     expect(root().querySelector('.promo-panel')).toBeNull()
     // no chooser with nothing to choose from
-    expect(root().querySelector('.promo-chooser')).toBeNull()
+    expect(document.body.querySelector('.promo-chooser')).toBeNull()
   })
 
   it('a refused record shows the "提示" modal with its reason and goes back when confirmed', async () => {
@@ -146,11 +167,55 @@ describe('promotion screen: loading', () => {
     expect(app.routes()).toEqual(['pages/index/index'])
   })
 
-  it('a record that never arrives hides the loading indicator and shows nothing', async () => {
-    const { root } = await open('0', { record: () => FAIL })
+  it('a record that never arrives shows the network text and a retry that loads it', async () => {
+    let reply: () => object | typeof FAIL = () => FAIL
+    const { root, svc } = await open('0', { record: () => reply() })
     expect(document.querySelector('.van-toast--loading:not([style*="display: none"])')).toBeNull()
     expect(root().querySelector('.promo')).toBeNull()
     expect(dialog()).toBeNull()
+    expect(text(root().querySelector('.van-empty__description'))).toBe('网络不给力，请稍后重试')
+    reply = () => ok(promotionRecord(ALL))
+    await tapText(root(), '重试')
+    expect(root().querySelector('.promo-head')).not.toBeNull()
+    expect(svc.calls('api/theater/promote_now_wx')).toHaveLength(1)
+  })
+
+  it('a refused record on a screen opened alone goes to the home shell once the modal is confirmed', async () => {
+    const { app } = await open('0', { record: () => refused('内容不存在或已下架') })
+    expect(text(app.screen().querySelector('.van-empty__description'))).toBe('内容不存在或已下架')
+    await tapText(dialog()!.el, '确定')
+    expect(app.routes()).toEqual(['pages/index/index'])
+  })
+
+  it.each([
+    [
+      'numbers for addresses and texts',
+      { image_url: 5, title: 12, icon_data: [{ icon: 3, icon_name: '快手', theater_name: 4, scale: '60' }] },
+    ],
+    ['icon_data of the wrong type', { icon_data: 'x' }],
+    ['icon_data entries that are no records', { icon_data: [null, 7, '快手'] }],
+  ])('a record with %s still shows its screen', async (_what, over) => {
+    const { root } = await open('0', {
+      record: () => ok({ ...promotionRecord(ALL), ...over }),
+    })
+    expect(root().querySelector('.promo-head')).not.toBeNull()
+  })
+
+  it('platform records of the wrong type leave their panels empty, never broken', async () => {
+    const svc = service({
+      names: ['快手', '视频号', '微信私域'],
+      wx: () => ok({ promotion_title: 'x', pay_status: 2, sph_bgimage: 5, promotion_key: 'constructor' }),
+    })
+    svc.on('GET api/theater/promote_now_ks', ok({ ks_code: 404, kouling: 77 }))
+    store.set('userInfo', USER)
+    const app = await openApp(`${ROUTE}?id=7&index=0`, svc)
+    await choose(app.screen(), '快手')
+    expect(el(app.screen(), '.promo-qr img').getAttribute('src')).toBe('http://media.test/404')
+    el(app.screen(), '.promo-row').click()
+    await flush()
+    await choose(app.screen(), '视频号')
+    expect(text(el(app.screen(), '.promo-link__main'))).toBe('复制链接')
+    expect(text(el(app.screen(), '.promo-picker'))).toBe('')
   })
 
   it('signed out: opens sign-in and loads once the user is back signed in', async () => {
@@ -206,41 +271,53 @@ describe('promotion screen: replies after it has closed', () => {
 describe('promotion screen: platform chooser', () => {
   it('opens with the hint; the mask closes the chooser only, a tile or the close image close both', async () => {
     const { root } = await open('0')
-    expect(root().querySelector('.promo-chooser')).not.toBeNull()
-    expect(text(el(root(), '.promo-chooser__title'))).toBe('请选择')
-    expect(Array.from(root().querySelectorAll('.promo-chooser__tile')).map((t) => text(t))).toEqual(ALL)
-    expect(root().querySelector('.promo-hint')).not.toBeNull()
+    expect(document.body.querySelector('.promo-chooser')).not.toBeNull()
+    expect(text(el(document.body, '.promo-chooser__title'))).toBe('请选择')
+    expect(Array.from(document.body.querySelectorAll('.promo-chooser__tile')).map((t) => text(t))).toEqual(ALL)
+    expect(document.body.querySelector('.promo-hint')).not.toBeNull()
 
-    el(root(), '.promo-mask').click()
+    el(document.body, '.promo-mask').click()
     await flush()
-    expect(el(root(), '.promo-mask').style.display).toBe('none')
+    expect(el(document.body, '.promo-mask').style.display).toBe('none')
     el(root(), '.promo-row').click()
     await flush()
-    expect(el(root(), '.promo-mask').style.display).not.toBe('none')
-    expect(root().querySelector('.promo-hint')).not.toBeNull()
+    expect(el(document.body, '.promo-mask').style.display).not.toBe('none')
+    expect(document.body.querySelector('.promo-hint')).not.toBeNull()
 
     await choose(root(), '抖音')
-    expect(el(root(), '.promo-mask').style.display).toBe('none')
+    expect(el(document.body, '.promo-mask').style.display).toBe('none')
     expect(text(el(root(), '.promo-row'))).toBe('抖音')
     expect(text(el(root(), '.promo-cps'))).toContain('61%')
 
     el(root(), '.promo-row').click()
     await flush()
-    expect(root().querySelector('.promo-hint')).toBeNull()
-    expect(el(root(), '.promo-chooser__tile--on').textContent).toContain('抖音')
-    el(root(), '.promo-chooser__close').click()
+    expect(document.body.querySelector('.promo-hint')).toBeNull()
+    expect(el(document.body, '.promo-chooser__tile--on').textContent).toContain('抖音')
+    el(document.body, '.promo-chooser__close').click()
     await flush()
-    expect(el(root(), '.promo-mask').style.display).toBe('none')
+    expect(el(document.body, '.promo-mask').style.display).toBe('none')
   })
 
   it.each([
     ['快手', '0', 'ksQr', ['推广到快手', '用快手APP扫码', '保存图片'], ['搜索码设置：']],
     ['快手', '3', 'ksCode', ['搜索码设置：', '快手搜索神医归来', '管理'], ['推广到快手']],
     ['快手', '1', 'none', [], ['推广到快手', '搜索码设置：']],
-    ['抖音', '0', 'dyTabs', ['挂载推广', '口令推广', '推广到抖音', '用抖音APP扫码', '去上传', '去抖音推广', '跳转抖音上传发布'], ['搜索码设置：']],
+    [
+      '抖音',
+      '0',
+      'dyTabs',
+      ['挂载推广', '口令推广', '推广到抖音', '用抖音APP扫码', '去上传', '去抖音推广', '跳转抖音上传发布'],
+      ['搜索码设置：'],
+    ],
     ['抖音', '3', 'dyCode', ['搜索码设置：', '抖音搜索神医归来'], ['挂载推广', '推广到抖音']],
     ['抖音', '2', 'none', [], ['挂载推广', '搜索码设置：']],
-    ['视频号', '0', 'wx', ['链接推广', '口令推广', '选择标题', '选择标题后可生成公众号文章链接', '一键复制标题和链接', '生成链接'], []],
+    [
+      '视频号',
+      '0',
+      'wx',
+      ['链接推广', '口令推广', '选择标题', '选择标题后可生成公众号文章链接', '一键复制标题和链接', '生成链接'],
+      [],
+    ],
     ['视频号', '3', 'wx', ['链接推广', '口令推广', '一键复制标题和链接'], []],
     ['微信私域', '0', 'poster', ['保存图片', '复制链接'], ['搜索码设置：']],
     ['微信私域', '3', 'poster', ['保存图片', '复制链接'], []],
@@ -436,7 +513,10 @@ describe('promotion screen: article link', () => {
 })
 
 describe('promotion screen: Douyin creation', () => {
-  const LINK = { client_key_app: 'ck1', micro_app_info: { appTitle: '神医归来', description: '全集', appId: 'tt1', appUrl: 'pages/x?id=7' } }
+  const LINK = {
+    client_key_app: 'ck1',
+    micro_app_info: { appTitle: '神医归来', description: '全集', appId: 'tt1', appUrl: 'pages/x?id=7' },
+  }
 
   it('"去上传" asks for the link and hands the anchor to the share module', async () => {
     const calls: unknown[] = []
@@ -446,7 +526,9 @@ describe('promotion screen: Douyin creation', () => {
     await choose(root(), '抖音')
     await tapText(root(), '去上传')
     expect(svc.last('api/douyin/createLink')!.query).toMatchObject({ id: '7', userid: '31' })
-    expect(calls).toEqual([{ appid: 'ck1', mpInfo: { title: '神医归来', description: '全集', appid: 'tt1', appUrl: 'pages/x?id=7' } }])
+    expect(calls).toEqual([
+      { appid: 'ck1', mpInfo: { title: '神医归来', description: '全集', appid: 'tt1', appUrl: 'pages/x?id=7' } },
+    ])
   })
 
   it('without a native shell the call is logged as not available; a refusal toasts its reason', async () => {

@@ -145,7 +145,8 @@ describe('navigation retry', () => {
     expect(service.calls('api/index/bottom_nav')).toHaveLength(1)
     expect(tabs(app.screen())).toEqual(['首页', '变现', '收益'])
     expect(text(app.screen().querySelector('.home__head'))).toBe('推广首页')
-    expect(app.screen().querySelector('.home > .zt-load-state')).toBeNull()
+    // the shell's own failure state (the view below may show its own)
+    expect(app.screen().querySelector('.home > .van-empty')).toBeNull()
   })
 })
 

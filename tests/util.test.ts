@@ -103,6 +103,17 @@ describe('request', () => {
     delete (globalThis as { __ZENTAVO__?: object }).__ZENTAVO__
     configure()
   })
+
+  it("with VITE_SAME_ORIGIN=1 the base address is the page's own origin; an explicit one still wins", () => {
+    vi.stubEnv('VITE_SAME_ORIGIN', '1')
+    configure()
+    expect(settings.siteroot).toBe(location.origin)
+    vi.stubEnv('VITE_SITEROOT', 'https://svc.example')
+    configure()
+    expect(settings.siteroot).toBe('https://svc.example')
+    vi.unstubAllEnvs()
+    configure()
+  })
 })
 
 describe('GetTabBar', () => {
@@ -175,7 +186,7 @@ describe('common upload', () => {
     const svc = installService().on('POST api/common/upload', ok({ fullurl: 'http://media.test/v.mp4' }))
     const progress: number[] = []
     const r = await upload({ file, fileName: 'v.mp4', onProgress: (p) => progress.push(p) })
-    expect(r).toEqual({ code: 1, msg: 'ok', data: { fullurl: 'http://media.test/v.mp4' } })
+    expect(r).toEqual({ code: 1, msg: 'ok', data: { fullurl: 'http://media.test/v.mp4', url: '' } })
     const req = svc.last('api/common/upload')!
     expect(req.url).toBe(`${SITEROOT}/api/common/upload`)
     expect(Object.keys(req.files)).toEqual(['file'])
@@ -194,6 +205,15 @@ describe('common upload', () => {
       { code: 0, data: {} },
     ],
   ])('%s', async (_n, reply, expected) => {
+    installService().on('POST api/common/upload', reply)
+    expect(await upload({ file })).toMatchObject(expected)
+  })
+
+  it.each([
+    ['an address that is a number', ok({ fullurl: 42 }), { code: 1, data: { fullurl: '42', url: '' } }],
+    ['data as text', ok('x'), { code: 1, data: { fullurl: '', url: '' } }],
+    ['code and msg of the wrong type', { code: '1', msg: 5, data: null }, { code: 1, msg: '5', data: { fullurl: '', url: '' } }],
+  ])('a reply with %s is read into its shape', async (_n, reply, expected) => {
     installService().on('POST api/common/upload', reply)
     expect(await upload({ file })).toMatchObject(expected)
   })

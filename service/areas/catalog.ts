@@ -3,6 +3,7 @@
 import { endpoint, fallback, ok, refuse, type Area } from '../kit.ts'
 import { CATEGORIES, KINDS, NOVEL_PLATFORMS, TITLES, type Title } from '../data/catalog.ts'
 import { helpPage } from '../data/pages.ts'
+import { catalogItem, detailRecord, titleById } from '../data/titles.ts'
 
 const FAMILIES = { theater: 0, books: 1, movie: 2 } as const
 type Family = keyof typeof FAMILIES
@@ -11,17 +12,18 @@ type Family = keyof typeof FAMILIES
 const detailIndex = (kind: number) => (kind === 1 ? '3' : String(kind))
 
 export const catalog: Area = (app, state) => {
-  const pic = (seed: number, caption: string, w: number, h: number) =>
-    `${state.origin}/static/cover/${seed}?t=${encodeURIComponent(caption)}&w=${w}&h=${h}`
-  const logo = (name: string, seed: number) => pic(seed, name, 64, 64)
-
   endpoint(app, { method: 'GET', url: 'api/Index/tab' }, () => ok(KINDS))
 
   app.get<{ Params: { id: string } }>('/static/material/:id', async (req, reply) => {
-    const t = TITLES.find((x) => String(x.id) === req.params.id)
+    const t = titleById(req.params.id)
     return reply
       .type('text/html; charset=utf-8')
-      .send(helpPage(t ? `${t.title} 素材包` : '素材包', t ? `共 ${t.images} 张素材图、${t.episodes} 集剪辑片段，长按保存或在电脑端打开下载。` : '素材不存在或已下架'))
+      .send(
+        helpPage(
+          t ? `${t.title} 素材包` : '素材包',
+          t ? `共 ${t.images} 张素材图、${t.episodes} 集剪辑片段，长按保存或在电脑端打开下载。` : '素材不存在或已下架',
+        ),
+      )
   })
 
   for (const family of Object.keys(FAMILIES) as Family[]) {
@@ -32,7 +34,12 @@ export const catalog: Area = (app, state) => {
 
     endpoint(
       app,
-      { method: 'GET', url: `api/${family}/theater_list`, required: ['cateid', 'page', 'pagesize', 'dif'], optional: ['type', 'version'] },
+      {
+        method: 'GET',
+        url: `api/${family}/theater_list`,
+        required: ['cateid', 'page', 'pagesize', 'dif'],
+        optional: ['type', 'version'],
+      },
       (f) => {
         const page = Number(f.page)
         const size = Number(f.pagesize)
@@ -47,47 +54,20 @@ export const catalog: Area = (app, state) => {
       },
     )
 
-    endpoint(app, { method: 'GET', url: `api/${family}/theater_info`, required: ['id', 'dif'], optional: ['version', 'userid'] }, (f) => {
-      const t = TITLES.find((x) => String(x.id) === f.id && x.kind === kind)
-      if (!t) return refuse('内容不存在或已下架')
-      return ok(detail(t))
-    })
+    endpoint(
+      app,
+      { method: 'GET', url: `api/${family}/theater_info`, required: ['id', 'dif'], optional: ['version', 'userid'] },
+      (f) => {
+        const t = TITLES.find((x) => String(x.id) === f.id && x.kind === kind)
+        if (!t) return refuse('内容不存在或已下架')
+        return ok(detail(t))
+      },
+    )
   }
 
-  function item(t: Title) {
-    return {
-      id: t.id,
-      image_url: pic(t.id, t.title.slice(0, 4), 240, 320),
-      title: t.title,
-      max_money: t.max_money,
-      leixing: t.leixing,
-      zhuyan: t.zhuyan,
-      url: `subcontract/pages/short/detail?id=${t.id}&index=${detailIndex(t.kind)}`,
-    }
-  }
-
-  function detail(t: Title) {
-    const icons = t.kind === 1 ? [logo('快手', 71), logo('抖音', 72)] : t.kind === 2 ? [logo('抖音', 72)] : [logo('抖音', 72), logo('快手', 71), logo('视频号', 73)]
-    return {
-      ...item(t),
-      image_url: pic(t.id, t.title.slice(0, 4), 300, 400),
-      promotion_count: t.promotion_count,
-      theater_icon: icons,
-      online_time: t.online_time,
-      theater_score: t.theater_score,
-      imgs_count: t.images,
-      theater_imgs: Array.from({ length: t.images }, (_, i) => pic(t.id * 10 + i, `素材${i + 1}`, 360, 640)),
-      ratio: t.ratio,
-      jiaocheng: t.kind === 2 ? `${state.origin}/static/tutorial/movie.mp4` : '',
-      video: Array.from({ length: t.episodes }, (_, i) => ({
-        video_pic: pic(t.id * 100 + i, `第${i + 1}集`, 180, 240),
-        video_url: `${state.origin}/static/episode/${t.id}/${i + 1}.mp4`,
-        video_sort: i + 1,
-      })),
-      material: t.material ? `${state.origin}/static/material/${t.id}?code=${(t.id * 7919).toString(36)}` : '',
-      chapterContent: t.kind === 2 ? (t.chapterContent ? `${t.title}讲述了一段跌宕起伏的故事。${t.chapterContent.split('\n\n')[1]}` : '') : t.chapterContent,
-    }
-  }
+  const route = (t: Title) => `subcontract/pages/short/detail?id=${t.id}&index=${detailIndex(t.kind)}`
+  const item = (t: Title) => catalogItem(state.origin, t, route(t))
+  const detail = (t: Title) => detailRecord(state.origin, t, route(t))
 
   // Served here only until the keyword area answers it itself.
   fallback(app, 'POST', 'api/v1/Platform_Novel/novelList', (child) =>
@@ -105,4 +85,3 @@ export const catalog: Area = (app, state) => {
     }),
   )
 }
-

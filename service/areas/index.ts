@@ -4,10 +4,38 @@ import { endpoint, ok, refuse, type Area } from '../kit.ts'
 export const index: Area = (app, state) => {
   const icon = (shape: string, color: string) => `${state.origin}/static/nav/${shape}/${color}.svg`
   const nav = () => [
-    { wxapplink: '/pages/index/alternate', page_name: '首页', nav_name: '首页', icon: icon('home', '999999'), active_icon: icon('home', 'ff5a36'), nav_color: '#ff5a36' },
-    { wxapplink: '/pages/short/short', page_name: '变现', nav_name: '变现', icon: icon('cash', '999999'), active_icon: icon('cash', 'ff5a36'), nav_color: '#ff5a36' },
-    { wxapplink: '/pages/income/income', page_name: '推广收益', nav_name: '收益', icon: icon('income', '999999'), active_icon: icon('income', 'ff5a36'), nav_color: '#ff5a36' },
-    { wxapplink: '/pages/my/my', page_name: '个人中心', nav_name: '我的', icon: icon('my', '999999'), active_icon: icon('my', 'ff5a36'), nav_color: '#ff5a36' },
+    {
+      wxapplink: '/pages/index/alternate',
+      page_name: '首页',
+      nav_name: '首页',
+      icon: icon('home', '999999'),
+      active_icon: icon('home', 'ff5a36'),
+      nav_color: '#ff5a36',
+    },
+    {
+      wxapplink: '/pages/short/short',
+      page_name: '变现',
+      nav_name: '变现',
+      icon: icon('cash', '999999'),
+      active_icon: icon('cash', 'ff5a36'),
+      nav_color: '#ff5a36',
+    },
+    {
+      wxapplink: '/pages/income/income',
+      page_name: '推广收益',
+      nav_name: '收益',
+      icon: icon('income', '999999'),
+      active_icon: icon('income', 'ff5a36'),
+      nav_color: '#ff5a36',
+    },
+    {
+      wxapplink: '/pages/my/my',
+      page_name: '个人中心',
+      nav_name: '我的',
+      icon: icon('my', '999999'),
+      active_icon: icon('my', 'ff5a36'),
+      nav_color: '#ff5a36',
+    },
   ]
 
   endpoint(app, { method: 'GET', url: 'api/index/bottom_nav', required: ['dif'], optional: ['version'] }, () =>
@@ -19,7 +47,11 @@ export const index: Area = (app, state) => {
   )
 
   endpoint(app, { method: 'GET', url: 'api/index/share' }, () =>
-    ok({ title: 'Zentavo 达人推广，轻松赚佣金', subtitle: '短剧·小说·电影一站推广', img_url: `${state.origin}/static/cover/3?t=Zentavo&w=500&h=400` }),
+    ok({
+      title: 'Zentavo 达人推广，轻松赚佣金',
+      subtitle: '短剧·小说·电影一站推广',
+      img_url: `${state.origin}/static/cover/3?t=Zentavo&w=500&h=400`,
+    }),
   )
 
   endpoint(app, { method: 'GET', url: 'api/local/onoff' }, () => ok(1))

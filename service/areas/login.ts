@@ -167,11 +167,15 @@ export const login: Area = (app, state) => {
     return ok(signIn(state, u), '登录成功')
   })
 
-  endpoint(app, { method: 'POST', url: 'api/user/login', required: ['dif', 'mobile', 'password'], optional: ['xcxcode'] }, (f) => {
-    const u = userByMobile(state, f.mobile ?? '')
-    if (!u || !passwordMatches(u.password, f.password ?? '')) return refuse('账号或密码错误')
-    return ok(signIn(state, u), '登录成功')
-  })
+  endpoint(
+    app,
+    { method: 'POST', url: 'api/user/login', required: ['dif', 'mobile', 'password'], optional: ['xcxcode'] },
+    (f) => {
+      const u = userByMobile(state, f.mobile ?? '')
+      if (!u || !passwordMatches(u.password, f.password ?? '')) return refuse('账号或密码错误')
+      return ok(signIn(state, u), '登录成功')
+    },
+  )
 
   endpoint(app, { method: 'GET', url: 'api/user/check_mobile', required: ['mobile'] }, (f) => {
     const mobile = f.mobile ?? ''

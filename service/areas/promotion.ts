@@ -7,6 +7,17 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { endpoint, ok, refuse, type Area, type Fields } from '../kit.ts'
 import type { State, User } from '../state.ts'
 import { PLATFORMS, bookName, dramaName, posterBackground, platformIcon, promotionTitles, seedOf } from '../data/promotion.ts'
+import { coverOf, titleById } from '../data/titles.ts'
+
+type RecordFamily = 'theater' | 'books' | 'local' | 'localbook'
+const RECORD_FAMILIES: RecordFamily[] = ['theater', 'books', 'local', 'localbook']
+const WECHAT_FAMILIES = ['theater', 'local'] as const
+const isBook = (f: RecordFamily) => f === 'books' || f === 'localbook'
+
+/** A title's one name: the catalog's, or for an id no catalog lists, a name from its seed. */
+function nameOf(id: string, book = false): string {
+  return titleById(id)?.title ?? (book ? bookName(seedOf(id)) : dramaName(seedOf(id)))
+}
 
 /** How a test wants one title to behave; every field is optional. */
 interface TitlePlan {
@@ -54,16 +65,19 @@ export const promotion: Area = (app, state) => {
   const ps = promotionState(state)
   const pic = (path: string) => `${state.origin}/static/promotion/${path}`
 
-  function promotionRecord(id: string, family: 'theater' | 'books') {
+  function promotionRecord(id: string, family: RecordFamily) {
     const seed = seedOf(id)
-    const name = family === 'theater' ? dramaName(seed) : bookName(seed)
+    const name = nameOf(id, isBook(family))
+    const title = titleById(id)
     const plan = ps.plans.get(id)
     const names = plan?.platforms ?? PLATFORMS.map((p) => p.name)
     return {
       id: Number(id),
-      image_url: `${state.origin}/static/cover/${seed}?t=${encodeURIComponent(name)}&w=300&h=400`,
+      image_url: title
+        ? coverOf(state.origin, title)
+        : `${state.origin}/static/cover/${seed}?t=${encodeURIComponent(name.slice(0, 4))}&w=300&h=400`,
       title: name,
-      episode: family === 'theater' ? 60 + (seed % 40) : 300 + seed,
+      episode: title ? title.episodes : isBook(family) ? 300 + seed : 60 + (seed % 40),
       online_time: `2026-${String(1 + (seed % 12)).padStart(2, '0')}-${String(1 + (seed % 28)).padStart(2, '0')}`,
       promotion_count: 1000 + ((seed * 37) % 9000),
       icon_data: names.map((n) => {
@@ -92,7 +106,7 @@ export const promotion: Area = (app, state) => {
     return a
   }
 
-  for (const family of ['theater', 'books'] as const) {
+  for (const family of RECORD_FAMILIES) {
     endpoint(app, { method: 'GET', url: `api/${family}/promote_now`, required: ['id', 'userid'] }, (f, req) => {
       if (!caller(state, req, f)) return refuse('请先登录')
       if (!validId(f.id)) return refuse('推广信息不存在')
@@ -107,8 +121,8 @@ export const promotion: Area = (app, state) => {
       const seed = seedOf(f.id)
       return ok({
         ks_code: pic(`qr/ks/${f.id}.png`),
-        kouling: `KS${family === 'books' ? 'B' : ''}${(seed * 7919) % 1000000}`,
-        neirong: `快手搜索「${family === 'theater' ? dramaName(seed) : bookName(seed)}」，输入口令即可观看全集`,
+        kouling: `KS${isBook(family) ? 'B' : ''}${(seed * 7919) % 1000000}`,
+        neirong: `快手搜索「${nameOf(f.id, isBook(family))}」，输入口令即可观看全集`,
       })
     })
 
@@ -118,61 +132,65 @@ export const promotion: Area = (app, state) => {
       const seed = seedOf(f.id)
       return ok({
         dy_code: pic(`qr/dy/${f.id}.png`),
-        kouling: `DY${family === 'books' ? 'B' : ''}${(seed * 104729) % 1000000}`,
-        neirong: `抖音搜索「${family === 'theater' ? dramaName(seed) : bookName(seed)}」，输入口令看后续`,
+        kouling: `DY${isBook(family) ? 'B' : ''}${(seed * 104729) % 1000000}`,
+        neirong: `抖音搜索「${nameOf(f.id, isBook(family))}」，输入口令看后续`,
       })
     })
   }
 
-  endpoint(app, { method: 'GET', url: 'api/theater/promote_now_wx', required: ['id', 'userid'] }, (f, req) => {
-    const user = caller(state, req, f)
-    if (!user) return refuse('请先登录')
-    if (!validId(f.id)) return refuse('推广信息不存在')
-    const seed = seedOf(f.id)
-    const a = article(user, f.id)
-    const plan = ps.plans.get(f.id)
-    const backgrounds = plan?.backgrounds ?? ['1', '2', '3']
-    return ok({
-      promotion_title: promotionTitles(seed).map((t, i) => ({ promotion_title: t, promotion_id: Number(f.id) * 10 + i + 1 })),
-      promotion_key: a.key,
-      article_url: a.url,
-      pay_status: a.status,
-      sph_kouling: `SPH${(seed * 31337) % 1000000}`,
-      neirong: `视频号搜索「${dramaName(seed)}」，输入口令即可观看`,
-      sph_bgimage: backgrounds.map((b) => {
-        const [seed, delay] = b.split('~')
-        return pic(`bg/${seed}.svg${delay ? `?delay=${delay}` : ''}`)
-      }),
-      sph_code: pic(`qr/wx/${f.id}.png`),
-      sph_url: `${state.origin}/share/${f.id}?u=${user.userId}`,
-      kefu: pic(`qr/kefu/${f.id}.png`),
+  for (const wechat of WECHAT_FAMILIES) {
+    endpoint(app, { method: 'GET', url: `api/${wechat}/promote_now_wx`, required: ['id', 'userid'] }, (f, req) => {
+      const user = caller(state, req, f)
+      if (!user) return refuse('请先登录')
+      if (!validId(f.id)) return refuse('推广信息不存在')
+      const seed = seedOf(f.id)
+      const a = article(user, f.id)
+      const plan = ps.plans.get(f.id)
+      const backgrounds = plan?.backgrounds ?? ['1', '2', '3']
+      return ok({
+        promotion_title: promotionTitles(nameOf(f.id)).map((t, i) => ({
+          promotion_title: t,
+          promotion_id: Number(f.id) * 10 + i + 1,
+        })),
+        promotion_key: a.key,
+        article_url: a.url,
+        pay_status: a.status,
+        sph_kouling: `SPH${(seed * 31337) % 1000000}`,
+        neirong: `视频号搜索「${nameOf(f.id)}」，输入口令即可观看`,
+        sph_bgimage: backgrounds.map((b) => {
+          const [seed, delay] = b.split('~')
+          return pic(`bg/${seed}.svg${delay ? `?delay=${delay}` : ''}`)
+        }),
+        sph_code: pic(`qr/wx/${f.id}.png`),
+        sph_url: `${state.origin}/share/${f.id}?u=${user.userId}`,
+        kefu: pic(`qr/kefu/${f.id}.png`),
+      })
     })
-  })
 
-  endpoint(app, { method: 'GET', url: 'api/theater/article_url', required: ['id', 'promotion_id', 'userid'] }, (f, req) => {
-    const user = caller(state, req, f)
-    if (!user) return refuse('请先登录')
-    if (!validId(f.id)) return refuse('推广信息不存在')
-    const key = promotionTitles(seedOf(f.id)).findIndex((_t, i) => String(Number(f.id) * 10 + i + 1) === f.promotion_id)
-    if (key < 0) return refuse('请选择标题')
-    const a = article(user, f.id)
-    if (a.status === '1') return ok(null, '链接正在生成中')
-    if (a.status === '2') return ok(null, '链接已生成')
-    a.status = '1'
-    a.key = key
-    a.readyAt = Date.now() + (ps.plans.get(f.id)?.articleDelayMs ?? ps.articleDelayMs)
-    return ok(null, '提交成功')
-  })
+    endpoint(app, { method: 'GET', url: `api/${wechat}/article_url`, required: ['id', 'promotion_id', 'userid'] }, (f, req) => {
+      const user = caller(state, req, f)
+      if (!user) return refuse('请先登录')
+      if (!validId(f.id)) return refuse('推广信息不存在')
+      const key = promotionTitles(nameOf(f.id)).findIndex((_t, i) => String(Number(f.id) * 10 + i + 1) === f.promotion_id)
+      if (key < 0) return refuse('请选择标题')
+      const a = article(user, f.id)
+      if (a.status === '1') return ok(null, '链接正在生成中')
+      if (a.status === '2') return ok(null, '链接已生成')
+      a.status = '1'
+      a.key = key
+      a.readyAt = Date.now() + (ps.plans.get(f.id)?.articleDelayMs ?? ps.articleDelayMs)
+      return ok(null, '提交成功')
+    })
+  }
 
   endpoint(app, { method: 'GET', url: 'api/douyin/createLink', required: ['id', 'userid'] }, (f, req) => {
     if (!caller(state, req, f)) return refuse('请先登录')
     if (!validId(f.id)) return refuse('推广信息不存在')
-    const seed = seedOf(f.id)
     return ok({
       client_key_app: 'awzentavo2026demo',
       micro_app_info: {
-        appTitle: dramaName(seed),
-        description: `《${dramaName(seed)}》全集在线看`,
+        appTitle: nameOf(f.id),
+        description: `《${nameOf(f.id)}》全集在线看`,
         appId: 'ttzentavo0001',
         appUrl: `pages/theater/index?id=${f.id}`,
       },
@@ -203,7 +221,10 @@ function registerPromotionPictures(app: FastifyInstance, state: State): void {
     if (!m) return reply.status(404).send(refuse('no picture'))
     const delay = Math.min(5000, Number(req.query.delay) || 0)
     if (delay > 0) await new Promise((r) => setTimeout(r, delay))
-    return reply.header('content-type', 'image/svg+xml').header('cache-control', 'public, max-age=3600').send(posterBackground(Number(m[1])))
+    return reply
+      .header('content-type', 'image/svg+xml')
+      .header('cache-control', 'public, max-age=3600')
+      .send(posterBackground(Number(m[1])))
   })
 
   app.get<{ Params: { file: string } }>('/static/promotion/icon/:file', async (req, reply) => {

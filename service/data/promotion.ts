@@ -7,7 +7,18 @@ export const PLATFORMS = [
   { key: 'wx', name: '微信私域', scale: 80, color: '#07c160' },
 ] as const
 
-const DRAMAS = ['逆风翻盘的她', '重生之豪门千金', '闪婚后总裁宠上天', '神医归来', '我在古代开超市', '龙王赘婿', '错嫁替身新娘', '天降萌宝', '战神归来', '离婚后她惊艳全城']
+const DRAMAS = [
+  '逆风翻盘的她',
+  '重生之豪门千金',
+  '闪婚后总裁宠上天',
+  '神医归来',
+  '我在古代开超市',
+  '龙王赘婿',
+  '错嫁替身新娘',
+  '天降萌宝',
+  '战神归来',
+  '离婚后她惊艳全城',
+]
 const BOOKS = ['长夜余火', '山河入梦', '星河彼岸', '青云志异', '南城旧事', '剑来风雪', '锦绣田园', '大医无疆']
 
 /** A small stable number from a title id, so every id has the same record on every run. */
@@ -20,8 +31,7 @@ export function seedOf(id: string): number {
 export const dramaName = (seed: number) => DRAMAS[seed % DRAMAS.length]
 export const bookName = (seed: number) => BOOKS[seed % BOOKS.length]
 
-export function promotionTitles(seed: number): string[] {
-  const n = dramaName(seed)
+export function promotionTitles(n: string): string[] {
   return [`${n}：第一集就高能`, `全网热播！《${n}》太上头了`, `熬夜也要看完的${n}`]
 }
 
@@ -58,6 +68,7 @@ export function posterBackground(seed: number): string {
 export function platformIcon(key: string): string {
   const p = PLATFORMS.find((x) => x.key === key)
   const color = p?.color ?? '#999999'
-  const letter = { ks: '快', dy: '抖', sph: '视', wx: '微' }[key] ?? '?'
+  const letters: Record<string, string> = { ks: '快', dy: '抖', sph: '视', wx: '微' }
+  const letter = Object.hasOwn(letters, key) ? letters[key] : '?'
   return `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 96 96"><rect width="96" height="96" rx="24" fill="${color}"/><text x="48" y="64" font-size="46" font-weight="bold" font-family="sans-serif" fill="#fff" text-anchor="middle">${letter}</text></svg>`
 }

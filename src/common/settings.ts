@@ -29,10 +29,17 @@ function standInRoot(): string {
   return `${proto}//${host.includes(':') ? `[${host}]` : host}:${port}`
 }
 
+/** The page's own origin, for a service reached through the same origin (a reverse proxy). */
+function pageOrigin(): string | null {
+  const loc = typeof location !== 'undefined' ? location : undefined
+  return loc && /^https?:$/.test(loc.protocol) ? loc.origin : null
+}
+
 function read(): Settings {
   const env = import.meta.env
   const runtime = (globalThis as { __ZENTAVO__?: Partial<Settings> }).__ZENTAVO__ ?? {}
-  const siteroot = trimSlash(runtime.siteroot || env.VITE_SITEROOT || standInRoot())
+  const sameOrigin = env.VITE_SAME_ORIGIN === '1' ? pageOrigin() : null
+  const siteroot = trimSlash(runtime.siteroot || env.VITE_SITEROOT || sameOrigin || standInRoot())
   return {
     siteroot,
     mediaHost: trimSlash(runtime.mediaHost || env.VITE_MEDIA_HOST || siteroot),
@@ -58,4 +65,54 @@ export function mediaUrl(value: unknown): string {
   if (!path) return ''
   if (/^(https?:|data:|blob:)/i.test(path)) return path
   return settings.mediaHost + (path.startsWith('/') ? '' : '/') + path
+}
+
+// ---- the Douyin task link ----------------------------------------------------------------
+
+/**
+ * The fixed parts of the link that opens a promotion task in the Douyin app. The deployment
+ * supplies them (VITE_DOUYIN_TASK_* at build time, or `douyinTask` in window.__ZENTAVO__); the
+ * defaults are placeholders that open nothing real.
+ */
+export interface TaskLinkSettings {
+  /** scheme and path before the query, e.g. "<scheme>://<path>" */
+  prefix: string
+  /** the programme mini-app's id (18 characters) */
+  appId: string
+  /** 7 hexadecimal digits */
+  bdpsum: string
+  /** the agent token as issued: Base64 ending in "==" (the link carries it percent-encoded) */
+  agentId: string
+  /** short link on Douyin's short-link host */
+  zlink: string
+  /** Unix time in seconds, 10 digits */
+  zlinkClickTime: string
+}
+
+function envText(name: string): string {
+  const v: unknown = (import.meta.env as Record<string, unknown>)[name]
+  return typeof v === 'string' ? v : ''
+}
+
+function readTaskLink(): TaskLinkSettings {
+  const runtime = (globalThis as { __ZENTAVO__?: { douyinTask?: Partial<TaskLinkSettings> } }).__ZENTAVO__?.douyinTask ?? {}
+  const pick = (key: keyof TaskLinkSettings, env: string, fallback: string): string => {
+    const v: unknown = runtime[key]
+    return (typeof v === 'string' && v) || envText(env) || fallback
+  }
+  return {
+    prefix: pick('prefix', 'VITE_DOUYIN_TASK_PREFIX', 'zentavo-douyin://microapp'),
+    appId: pick('appId', 'VITE_DOUYIN_TASK_APP_ID', 'tt0000000000000000'),
+    bdpsum: pick('bdpsum', 'VITE_DOUYIN_TASK_BDPSUM', '0000000'),
+    agentId: pick('agentId', 'VITE_DOUYIN_TASK_AGENT_ID', 'A'.repeat(114) + '=='),
+    zlink: pick('zlink', 'VITE_DOUYIN_TASK_ZLINK', 'https://z.douyin.com/placeholder'),
+    zlinkClickTime: pick('zlinkClickTime', 'VITE_DOUYIN_TASK_ZLINK_CLICK_TIME', '1700000000'),
+  }
+}
+
+export const taskLinkSettings: TaskLinkSettings = readTaskLink()
+
+/** Test hook: re-read or override the task link settings in place. */
+export function configureTaskLink(over: Partial<TaskLinkSettings> = {}): void {
+  Object.assign(taskLinkSettings, readTaskLink(), over)
 }

@@ -6,6 +6,7 @@ import { getAppImg, getLocalOnoff } from './api/index'
 import { getLoginType } from './api/user'
 import { primeHome } from './api/home'
 import { deviceModel, isIPhoneX } from '../platform/device'
+import { toast } from '../platform/feedback'
 
 /** Hand-over keys that carry choices within one run only. */
 export const RUN_KEYS = ['elmIncome', 'localCate', 'localType', 'shortCate', 'shortType'] as const
@@ -70,4 +71,41 @@ export function installErrorHandlers(app: VueApp): void {
     ev.preventDefault()
     reportError('uncaught', ev.error ?? ev.message)
   })
+}
+
+// ---- offline ------------------------------------------------------------------------
+
+/** Shown once after a new version of the app took over. */
+export const UPDATED_TEXT = '已更新到新版本'
+const UPDATED_FLAG = 'zentavo-updated'
+
+/**
+ * Registers the service worker of the build, which keeps the app's own files for opening
+ * offline. A new version installs in the background when the app opens; when it takes over,
+ * the page reloads onto it (the files of the old one are gone) and then says so.
+ */
+export function registerWorker(): void {
+  try {
+    if (sessionStorage.getItem(UPDATED_FLAG)) {
+      sessionStorage.removeItem(UPDATED_FLAG)
+      toast(UPDATED_TEXT)
+    }
+  } catch {
+    // no session storage (a sandboxed frame): nothing to say
+  }
+  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return
+  const sw = navigator.serviceWorker
+  const hadWorker = !!sw.controller
+  sw.addEventListener('controllerchange', () => {
+    if (!hadWorker) return
+    try {
+      sessionStorage.setItem(UPDATED_FLAG, '1')
+    } catch {
+      // the reload still takes the new version
+    }
+    location.reload()
+  })
+  sw.register(import.meta.env.BASE_URL + 'sw.js').catch((e: unknown) =>
+    console.warn('[zentavo] service worker not registered', e),
+  )
 }

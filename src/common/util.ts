@@ -7,7 +7,7 @@ import { uploadFile, type UploadReply } from '../platform/transfer'
 import { toast } from '../platform/feedback'
 import { back, push, relaunch } from '../platform/navigator'
 // Used at call time only (the reply module itself builds on `send`).
-import { accepted, fetchReply, flag, maybe, optional, raw, readReply, record, records, str, type Reply, type Shape } from './api/reply'
+import { accepted, fetchReply, flag, maybe, num, optional, raw, readReply, record, records, str, type Reply, type Shape } from './api/reply'
 
 export type FieldValue = string | number | boolean | null | undefined | object
 export type Fields = Record<string, FieldValue>
@@ -310,9 +310,15 @@ export interface UploadOptions {
   onProgress?: (percent: number) => void
 }
 
+/** What the upload endpoint answers: the stored file's full address ("" when none came). */
+export interface UploadedFile {
+  fullurl: string
+  url: string
+}
+
 /** POST one file as "file" to api/common/upload (no token). A bad reply is a refusal. */
-export function upload(o: UploadOptions): Promise<UploadReply | null> {
-  return uploadFile({
+export async function upload(o: UploadOptions): Promise<UploadReply<UploadedFile> | null> {
+  const r = await uploadFile({
     href: url() + '/api/common/upload',
     file: o.file,
     fileName: o.fileName,
@@ -320,6 +326,9 @@ export function upload(o: UploadOptions): Promise<UploadReply | null> {
     timeout: o.timeout,
     onProgress: o.onProgress,
   })
+  if (!r) return null
+  const data = (r.data && typeof r.data === 'object' ? r.data : {}) as Record<string, unknown>
+  return { code: num(0)(r.code), msg: str(r.msg), data: { fullurl: str(data.fullurl), url: str(data.url) } }
 }
 
 export const util = { url, request, send, call, GetTabBar, empower, mayPromote, wxpay, upload }

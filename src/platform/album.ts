@@ -41,7 +41,9 @@ const EXTENSIONS: Record<string, string> = {
 
 /** A file name of our own making: nothing from the address reaches the file system. */
 export function albumName(type: string, now = Date.now()): string {
-  return `zentavo-${now}.${EXTENSIONS[type.split(';')[0].trim()] ?? 'jpg'}`
+  // the type comes from the server: only the table's own entries count ("constructor" is no type)
+  const base = type.split(';')[0].trim()
+  return `zentavo-${now}.${Object.hasOwn(EXTENSIONS, base) ? EXTENSIONS[base] : 'jpg'}`
 }
 
 function isPhone(): boolean {
@@ -111,13 +113,14 @@ async function saveBlob(blob: Blob, fallbackType: string): Promise<boolean> {
 
 /**
  * Saves the image at an address (or an object URL of a file this page made) to the album.
- * Toasts "保存成功" with the success icon when it worked; failures show nothing.
+ * Toasts "保存成功" with the success icon when it worked (unless `announce` is false, for a
+ * caller whose loading indicator must close first); failures show nothing.
  */
-export async function saveImage(src: string | null | undefined): Promise<boolean> {
+export async function saveImage(src: string | null | undefined, announce = true): Promise<boolean> {
   const blob = await localCopy(src)
   if (!blob) return false
   const saved = await saveBlob(blob, 'image/jpeg')
-  if (saved) toastSuccess('保存成功')
+  if (saved && announce) toastSuccess('保存成功')
   return saved
 }
 

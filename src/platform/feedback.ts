@@ -9,27 +9,38 @@ import 'vant/es/field/style/index'
 
 const DEFAULT_DURATION = 1500
 
+// Vant shows one toast at a time: a message shown while the loading indicator is up takes its
+// place, and hiding the indicator afterwards must not take the message away with it.
+let loadingUp = false
+
 /** A plain toast; an empty text (a reply without `msg`) shows nothing. */
 export function toast(message: string, duration = DEFAULT_DURATION): void {
   if (!message) return
+  loadingUp = false
   showToast({ message, duration, forbidClick: false })
 }
 
 export function toastSuccess(message: string, duration = DEFAULT_DURATION): void {
   if (!message) return
+  loadingUp = false
   showSuccessToast({ message, duration })
 }
 
 export function toastError(message: string, duration = DEFAULT_DURATION): void {
   if (!message) return
+  loadingUp = false
   showFailToast({ message, duration })
 }
 
 export function showLoading(message = '加载中', mask = true): void {
+  loadingUp = true
   showLoadingToast({ message, forbidClick: mask, duration: 0 })
 }
 
+/** Hides the loading indicator; a message that has taken its place stays. */
 export function hideLoading(): void {
+  if (!loadingUp) return
+  loadingUp = false
   closeToast()
 }
 
@@ -38,6 +49,9 @@ export interface ModalOptions {
   title?: string
   confirmText?: string
   cancelText?: string
+  /** button colours, where a modal gives its buttons meaning (a red confirm of a deletion) */
+  confirmColor?: string
+  cancelColor?: string
 }
 
 /** The modal titled "提示" with confirm and cancel: resolves true on confirm. */
@@ -48,6 +62,8 @@ export function confirm(o: ModalOptions | string): Promise<boolean> {
     message: opt.content,
     confirmButtonText: opt.confirmText ?? '确定',
     cancelButtonText: opt.cancelText ?? '取消',
+    confirmButtonColor: opt.confirmColor,
+    cancelButtonColor: opt.cancelColor,
   }).then(
     () => true,
     () => false,

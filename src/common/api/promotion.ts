@@ -1,84 +1,86 @@
-// Endpoints of promotion: the promotion record of a drama (theater) or a book, the per-platform
-// records, the article link, and the Douyin mount link.
-import { call } from '../util'
+// Endpoints of promotion: the promotion record of a title, the per-platform records, the
+// article link, and the Douyin mount link. The drama screens read the theater and books
+// families, the local screens the local and localbook families.
+import { fetchReply, maybe, num, raw, record, records, str, strList, unknownValue } from './reply'
 
+const platformShape = record({ icon: str, icon_name: str, theater_name: str, scale: raw })
 /** One platform a title can be promoted on. */
-export interface PlatformEntry {
-  icon: string
-  icon_name: string
-  theater_name: string
-  scale: string | number
-}
+export type PlatformEntry = ReturnType<typeof platformShape>
 
-export interface PromotionRecord {
-  id: string | number
-  image_url: string
-  title: string
-  episode: string | number
-  online_time: string
-  promotion_count: string | number
-  icon_data: PlatformEntry[]
-}
+const promotionShape = record({
+  id: raw,
+  image_url: str,
+  title: str,
+  episode: raw,
+  online_time: str,
+  promotion_count: raw,
+  icon_data: records(platformShape),
+})
+export type PromotionRecord = ReturnType<typeof promotionShape>
 
 /** Kuaishou record: `ks_code` is the QR picture's address. */
-export interface KsRecord {
-  ks_code?: string
-  kouling?: string
-  neirong?: string
-}
+const ksShape = record({ ks_code: str, kouling: str, neirong: str })
+export type KsRecord = ReturnType<typeof ksShape>
 
 /** Douyin record: `dy_code` is the QR picture's address. */
-export interface DyRecord {
-  dy_code?: string
-  kouling?: string
-  neirong?: string
-}
+const dyShape = record({ dy_code: str, kouling: str, neirong: str })
+export type DyRecord = ReturnType<typeof dyShape>
 
-export interface PromotionTitle {
-  promotion_title: string
-  promotion_id: string | number
-}
+const titleShape = record({ promotion_title: str, promotion_id: raw })
+export type PromotionTitle = ReturnType<typeof titleShape>
 
-/** The article link goes "0" not generated → "1" being generated → "2" ready. */
-export type PayStatus = '0' | '1' | '2'
+const wxShape = record({
+  promotion_title: records(titleShape),
+  promotion_key: num(0),
+  article_url: str,
+  /** "0" not generated → "1" being generated → "2" ready */
+  pay_status: str,
+  sph_kouling: str,
+  neirong: str,
+  sph_bgimage: strList,
+  sph_code: str,
+  sph_url: str,
+  kefu: str,
+})
+export type WxRecord = ReturnType<typeof wxShape>
 
-export interface WxRecord {
-  promotion_title?: PromotionTitle[]
-  promotion_key?: string | number
-  article_url?: string
-  pay_status?: PayStatus | number | string
-  sph_kouling?: string
-  neirong?: string
-  sph_bgimage?: string[]
-  sph_code?: string
-  sph_url?: string
-  kefu?: string
-}
-
+const anchorShape = record({ appTitle: str, description: str, appId: str, appUrl: str })
 /** The mini-app anchor attached to a video published on Douyin. */
-export interface MicroAppInfo {
-  appTitle: string
-  description: string
-  appId: string
-  appUrl: string
-}
+export type MicroAppInfo = ReturnType<typeof anchorShape>
 
-export interface DouyinLinkRecord {
-  client_key_app: string
-  micro_app_info: MicroAppInfo
+const linkShape = record({ client_key_app: str, micro_app_info: anchorShape })
+export type DouyinLinkRecord = ReturnType<typeof linkShape>
+
+export const emptyKs = (): KsRecord => ksShape({})
+export const emptyDy = (): DyRecord => dyShape({})
+export const emptyWx = (): WxRecord => wxShape({})
+
+export type RecordFamily = 'theater' | 'books' | 'local' | 'localbook'
+export type WechatFamily = 'theater' | 'local'
+
+/** Which families serve one promotion screen. */
+export interface PromotionEndpoints {
+  /** the promotion, Kuaishou and Douyin records of a kind */
+  records(kind: string): RecordFamily
+  /** the WeChat record and the article link, whatever the kind */
+  wechat: WechatFamily
 }
 
 /** Kind "0" is a short drama; every other kind is served by the book endpoints. */
-export function familyOf(kind: string): 'theater' | 'books' {
-  return kind === '0' ? 'theater' : 'books'
-}
+export const DRAMA_ENDPOINTS: PromotionEndpoints = { records: (k) => (k === '0' ? 'theater' : 'books'), wechat: 'theater' }
+export const LOCAL_ENDPOINTS: PromotionEndpoints = { records: (k) => (k === '0' ? 'local' : 'localbook'), wechat: 'local' }
 
 type Ids = { id: string; userid: string | number }
 
-export const getPromoteNow = (kind: string, f: Ids) => call<PromotionRecord>({ url: `api/${familyOf(kind)}/promote_now`, data: f })
-export const getPromoteKs = (kind: string, f: Ids) => call<KsRecord>({ url: `api/${familyOf(kind)}/promote_now_ks`, data: f })
-export const getPromoteDy = (kind: string, f: Ids) => call<DyRecord>({ url: `api/${familyOf(kind)}/promote_now_dy`, data: f })
-/** The WeChat record comes from the theater endpoint for every kind. */
-export const getPromoteWx = (f: Ids) => call<WxRecord>({ url: 'api/theater/promote_now_wx', data: f })
-export const getArticleUrl = (f: Ids & { promotion_id: string | number }) => call<unknown>({ url: 'api/theater/article_url', data: f })
-export const createDouyinLink = (f: Ids) => call<DouyinLinkRecord>({ url: 'api/douyin/createLink', data: f })
+/** The promotion record; `data` is null when the payload is no record. */
+export const getPromoteNow = (family: RecordFamily | 'theater', f: Ids) =>
+  fetchReply({ url: `api/${family}/promote_now`, data: f }, maybe(promotionShape))
+export const getPromoteKs = (family: RecordFamily, f: Ids) =>
+  fetchReply({ url: `api/${family}/promote_now_ks`, data: f }, ksShape)
+export const getPromoteDy = (family: RecordFamily, f: Ids) =>
+  fetchReply({ url: `api/${family}/promote_now_dy`, data: f }, dyShape)
+export const getPromoteWx = (family: WechatFamily, f: Ids) =>
+  fetchReply({ url: `api/${family}/promote_now_wx`, data: f }, wxShape)
+export const getArticleUrl = (family: WechatFamily, f: Ids & { promotion_id: string | number }) =>
+  fetchReply({ url: `api/${family}/article_url`, data: f }, unknownValue)
+export const createDouyinLink = (f: Ids) => fetchReply({ url: 'api/douyin/createLink', data: f }, linkShape)

@@ -1,66 +1,57 @@
-// Endpoints of the drama catalog and detail: theatre (short dramas), books, movies,
-// and the novel platforms listed in the catalog's keyword block.
-import { call } from '../util'
+// Endpoints of the catalogs and their details: the drama families (theater, books, movie), the
+// local families (local, localbook, localmovie), and the novel platforms of the keyword block.
 import * as store from '../store'
+import { fetchReply, maybe, page, raw, record, records, str, strList } from './reply'
 
-/** A catalog kind: 0 short dramas, 1 books, 2 movies, 3 keyword tasks (ids compare loosely). */
-export interface CatalogKind {
-  id: number | string
-  tab_title: string
-}
+const kindShape = record({ id: raw, tab_title: str })
+export type CatalogKind = ReturnType<typeof kindShape>
 
-export interface Category {
-  id: number | string
-  catename: string
-}
+const categoryShape = record({ id: raw, catename: str })
+export type Category = ReturnType<typeof categoryShape>
 
-export interface CatalogItem {
-  id?: number | string
-  image_url?: string
-  title?: string
-  max_money?: string | number
-  leixing?: string
-  zhuyan?: string
-  /** the detail route with its query */
-  url?: string
-}
+const itemShape = record({
+  id: raw,
+  image_url: str,
+  title: str,
+  max_money: raw,
+  leixing: str,
+  zhuyan: str,
+  /** the detail route with its query, as the service delivered it */
+  url: str,
+})
+export type CatalogItem = ReturnType<typeof itemShape>
 
-export interface Episode {
-  video_pic?: string
-  video_url?: string
-  video_sort?: number | string
-}
+const episodeShape = record({ video_pic: str, video_url: str, video_sort: raw })
+export type Episode = ReturnType<typeof episodeShape>
 
-export interface DetailRecord {
-  id?: number | string
-  image_url?: string
-  title?: string
-  max_money?: string | number
-  promotion_count?: string | number
-  leixing?: string
-  zhuyan?: string
-  theater_icon?: string[]
-  online_time?: string
-  theater_score?: string | number
-  imgs_count?: string | number
-  theater_imgs?: string[]
-  ratio?: string | number
-  jiaocheng?: string
-  video?: Episode[]
-  material?: string
-  chapterContent?: string
-}
+const detailShape = record({
+  id: raw,
+  image_url: str,
+  title: str,
+  max_money: raw,
+  promotion_count: raw,
+  leixing: str,
+  zhuyan: str,
+  theater_icon: strList,
+  online_time: str,
+  theater_score: raw,
+  imgs_count: raw,
+  theater_imgs: strList,
+  ratio: raw,
+  jiaocheng: str,
+  video: records(episodeShape),
+  material: str,
+  chapterContent: str,
+})
+export type DetailRecord = ReturnType<typeof detailShape>
 
-export interface NovelPlatform {
-  id: number | string
-  novel_name: string
-  /** host-relative */
-  iconimg: string
-}
+const novelShape = record({ id: raw, novel_name: str, /** host-relative */ iconimg: str })
+export type NovelPlatform = ReturnType<typeof novelShape>
 
-export type Family = 'theater' | 'books' | 'movie'
+/** An endpoint family: the path under api/ that serves one kind of title. */
+export type Family = 'theater' | 'books' | 'movie' | 'local' | 'localbook' | 'localmovie'
 
-/** The service family of a catalog kind; movies serve every kind not listed. */
+/** The drama catalog's family of a kind; movies serve every kind not listed. */
 export function familyOfKind(kind: number | string): Family {
   const k = String(kind)
   if (k === '0') return 'theater'
@@ -68,19 +59,12 @@ export function familyOfKind(kind: number | string): Family {
   return 'movie'
 }
 
-/** The detail endpoint's family for a detail `index` ("0" drama, "3" book, else movie). */
-export function familyOfIndex(index: string): Family {
-  if (index === '0') return 'theater'
-  if (index === '3') return 'books'
-  return 'movie'
-}
-
 const version = () => store.switchText(store.get('version'))
 
-export const getKinds = () => call<CatalogKind[]>({ url: 'api/Index/tab' })
+export const getKinds = () => fetchReply({ url: 'api/Index/tab' }, records(kindShape))
 
 export const getCategories = (family: Family) =>
-  call<Category[]>({ url: `api/${family}/theater_cate`, data: { dif: 1, version: version() } })
+  fetchReply({ url: `api/${family}/theater_cate`, data: { dif: 1, version: version() } }, records(categoryShape))
 
 export interface ItemQuery {
   cateid: string | number
@@ -90,13 +74,22 @@ export interface ItemQuery {
 }
 
 export const getItems = (family: Family, q: ItemQuery) =>
-  call<CatalogItem[]>({
-    url: `api/${family}/theater_list`,
-    data: { cateid: q.cateid, type: q.type, page: q.page, pagesize: '20', dif: 1, version: version() },
-  })
+  fetchReply(
+    {
+      url: `api/${family}/theater_list`,
+      data: { cateid: q.cateid, type: q.type, page: q.page, pagesize: '20', dif: 1, version: version() },
+    },
+    page(itemShape),
+  )
 
+/** A detail record, or null in `data` when the payload is no record. */
 export const getDetail = (family: Family, id: string, userid?: string | number) =>
-  call<DetailRecord>({ url: `api/${family}/theater_info`, data: { id, dif: 1, version: version(), userid } })
+  fetchReply({ url: `api/${family}/theater_info`, data: { id, dif: 1, version: version(), userid } }, maybe(detailShape))
 
-export const getNovelPlatforms = (page: number) =>
-  call<NovelPlatform[]>({ url: 'api/v1/Platform_Novel/novelList', method: 'POST', data: { page, pagesize: 10 } })
+export const getNovelPlatforms = (pageNo: number, size = 10) =>
+  fetchReply({ url: 'api/v1/Platform_Novel/novelList', method: 'POST', data: { page: pageNo, pagesize: size } }, page(novelShape))
+
+/** A record counts as shown once it has an id. */
+export function hasId(r: { id: string | number } | null | undefined): boolean {
+  return !!r && r.id !== ''
+}

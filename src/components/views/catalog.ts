@@ -1,6 +1,7 @@
-// Rules of the drama catalog view that do not need the screen.
+// Rules of the catalog views that do not need the screen, and what the drama catalog and the
+// local catalog do differently.
 import { switchText } from '../../common/store'
-import type { Category } from '../../common/api/theater'
+import { familyOfKind, type Category, type Family } from '../../common/api/theater'
 
 export interface PlatformTab {
   name: string
@@ -9,25 +10,91 @@ export interface PlatformTab {
   icon: string
 }
 
-const svg = (body: string) => 'data:image/svg+xml,' + encodeURIComponent(`<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48">${body}</svg>`)
+const svg = (body: string) =>
+  'data:image/svg+xml,' + encodeURIComponent(`<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48">${body}</svg>`)
 
 export const PLATFORM_ICONS = {
-  kuaishou: svg('<rect width="48" height="48" rx="12" fill="#ff4906"/><circle cx="18" cy="17" r="6" fill="none" stroke="#fff" stroke-width="3"/><circle cx="31" cy="16" r="5" fill="none" stroke="#fff" stroke-width="3"/><rect x="11" y="25" width="20" height="14" rx="3" fill="#fff"/><path d="m31 30 7-4v12l-7-4z" fill="#fff"/>'),
-  douyin: svg('<rect width="48" height="48" rx="12" fill="#161823"/><path d="M27 10v20a6 6 0 1 1-6-6" fill="none" stroke="#25f4ee" stroke-width="4" transform="translate(-1 -1)"/><path d="M27 10v20a6 6 0 1 1-6-6" fill="none" stroke="#fe2c55" stroke-width="4" transform="translate(1 1)"/><path d="M27 10v20a6 6 0 1 1-6-6M27 10c1 5 4 8 9 8" fill="none" stroke="#fff" stroke-width="4"/>'),
+  kuaishou: svg(
+    '<rect width="48" height="48" rx="12" fill="#ff4906"/><circle cx="18" cy="17" r="6" fill="none" stroke="#fff" stroke-width="3"/><circle cx="31" cy="16" r="5" fill="none" stroke="#fff" stroke-width="3"/><rect x="11" y="25" width="20" height="14" rx="3" fill="#fff"/><path d="m31 30 7-4v12l-7-4z" fill="#fff"/>',
+  ),
+  douyin: svg(
+    '<rect width="48" height="48" rx="12" fill="#161823"/><path d="M27 10v20a6 6 0 1 1-6-6" fill="none" stroke="#25f4ee" stroke-width="4" transform="translate(-1 -1)"/><path d="M27 10v20a6 6 0 1 1-6-6" fill="none" stroke="#fe2c55" stroke-width="4" transform="translate(1 1)"/><path d="M27 10v20a6 6 0 1 1-6-6M27 10c1 5 4 8 9 8" fill="none" stroke="#fff" stroke-width="4"/>',
+  ),
 }
 
-export const TASK_ICON = svg('<rect x="8" y="6" width="32" height="38" rx="4" fill="#ff5a36"/><path d="M15 17h18M15 25h18M15 33h11" stroke="#fff" stroke-width="3"/>')
+export const TASK_ICON = svg(
+  '<rect x="8" y="6" width="32" height="38" rx="4" fill="#ff5a36"/><path d="M15 17h18M15 25h18M15 33h11" stroke="#fff" stroke-width="3"/>',
+)
 
-/** The fixed platform tabs of each kind; kinds without any (short dramas) send no `type`. */
+const KUAISHOU: PlatformTab = { name: '快手', id: '0', icon: PLATFORM_ICONS.kuaishou }
+const DOUYIN: PlatformTab = { name: '抖音', id: '2', icon: PLATFORM_ICONS.douyin }
+
+/** The drama catalog's platform tabs: short dramas have none (and send no `type`). */
 export function platformTabs(kind: number | string): PlatformTab[] {
   const k = String(kind)
-  if (k === '1')
-    return [
-      { name: '快手', id: '0', icon: PLATFORM_ICONS.kuaishou },
-      { name: '抖音', id: '2', icon: PLATFORM_ICONS.douyin },
-    ]
-  if (k === '2') return [{ name: '抖音', id: '2', icon: PLATFORM_ICONS.douyin }]
+  if (k === '1') return [KUAISHOU, DOUYIN]
+  if (k === '2') return [DOUYIN]
   return []
+}
+
+/** The local catalog's platform tabs, by the kind's position. */
+export function localPlatformTabs(kind: number | string): PlatformTab[] {
+  const k = String(kind)
+  return k === '0' || k === '1' ? [KUAISHOU, DOUYIN] : [DOUYIN]
+}
+
+/** What one catalog is: where its kinds and titles come from and what a tap does. */
+export interface CatalogVariant {
+  /** the view's name, as the shell knows it */
+  name: 'short' | 'custom'
+  /** kinds fixed by the app (compared by position), or null to ask the service */
+  kinds: { id: number; tab_title: string }[] | null
+  family(kind: number | string): Family
+  tabs(kind: number | string): PlatformTab[]
+  /** store keys of the last kind and category chosen */
+  typeKey: 'shortType' | 'localType'
+  cateKey: 'shortCate' | 'localCate'
+  /** a refresh starts at the stored kind (else at the first) */
+  keepsKind: boolean
+  /** kinds that can be opened; the others toast "敬请期待"; null: all */
+  openKinds: readonly string[] | null
+  /** the categories stand in a column at the left, not in a carousel above */
+  column: boolean
+  /** the keyword block, the task row and the novel platforms */
+  keywords: boolean
+  /** a platform tap empties the list before page 1 arrives */
+  emptiesOnPlatform: boolean
+}
+
+export const DRAMA_CATALOG: CatalogVariant = {
+  name: 'short',
+  kinds: null,
+  family: familyOfKind,
+  tabs: platformTabs,
+  typeKey: 'shortType',
+  cateKey: 'shortCate',
+  keepsKind: false,
+  openKinds: null,
+  column: false,
+  keywords: true,
+  emptiesOnPlatform: true,
+}
+
+export const LOCAL_CATALOG: CatalogVariant = {
+  name: 'custom',
+  kinds: [
+    { id: 0, tab_title: '短剧' },
+    { id: 1, tab_title: '推广计划' },
+  ],
+  family: () => 'local',
+  tabs: localPlatformTabs,
+  typeKey: 'localType',
+  cateKey: 'localCate',
+  keepsKind: true,
+  openKinds: ['0'],
+  column: true,
+  keywords: false,
+  emptiesOnPlatform: false,
 }
 
 /**
@@ -45,19 +112,20 @@ export function allEntry(cheat: unknown, version: unknown): Category {
 
 /** A position inside a list of `length`, or 0. */
 export function within(position: unknown, length: number): number {
-  const n = typeof position === 'number' ? position : typeof position === 'string' && /^\d+$/.test(position) ? Number(position) : NaN
+  const n =
+    typeof position === 'number' ? position : typeof position === 'string' && /^\d+$/.test(position) ? Number(position) : NaN
   return Number.isInteger(n) && n >= 0 && n < length ? n : 0
 }
 
 /**
- * The category a stored choice names: the one whose id equals it, else the value taken as
- * a position, else the first.
+ * The category a stored choice names. Every writer stores a category id, so the value is
+ * only ever read as an id: an id 0 is the all-entry, never "the first position". Anything
+ * that names no category of the list selects the first.
  */
 export function chooseCategory(list: Category[], stored: unknown): number {
-  if (stored === '' || stored === null || stored === undefined) return 0
+  if (stored === '' || stored === null || stored === undefined || typeof stored === 'object') return 0
   const byId = list.findIndex((c) => String(c.id) === String(stored))
-  if (byId >= 0) return byId
-  return within(stored, list.length)
+  return byId >= 0 ? byId : 0
 }
 
 /** How many categories the carousel shows at once. */

@@ -15,10 +15,14 @@ const local: Record<string, string> = {
   [DEFAULT_COVER_PATH]: morende,
 }
 
-/** A cover as delivered, a local path as its picture; `fallback` (a local path) for an empty one. */
+/**
+ * A cover as delivered, a local path as its picture; `fallback` (a local path) for an empty one.
+ * Covers also arrive in a screen's address, so only web addresses and paths are shown.
+ */
 export function coverSrc(path: string, fallback = DEFAULT_COVER_PATH): string {
   const p = path || fallback
-  return local[p] ?? p
+  if (local[p]) return local[p]
+  return /^(https?:\/\/|\/(?!\/))/i.test(p) ? p : (local[fallback] ?? none)
 }
 
 export const PLACEHOLDER = none

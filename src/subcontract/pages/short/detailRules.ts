@@ -1,6 +1,8 @@
-// Rules of the drama detail screen that do not need the screen.
-import { familyOfIndex, type Family } from '../../../common/api/theater'
+// Rules of the detail screens that do not need the screen: which family and layout an
+// `index` reads, and what the drama and the local detail do differently.
+import type { Family } from '../../../common/api/theater'
 import { switchText } from '../../../common/store'
+import { routeUrl } from '../../../routes'
 
 export interface DetailKind {
   /** the screen's kind, passed on to the promotion screen */
@@ -9,10 +11,44 @@ export interface DetailKind {
   movie: boolean
 }
 
+/** What one detail screen is: its families and its differences. */
+export interface DetailVariant {
+  /** the families of `index` "0" (drama), "3" (book), "2" (movie; also any other value, in the general layout) */
+  families: { drama: Family; book: Family; movie: Family }
+  /** the detail request carries the signed-in user's id */
+  sendsUser: boolean
+  /** the header shows the promoter count in every layout */
+  countAlways: boolean
+  /** the text box offers "复制文本" in the movie layout too */
+  copyTextAlways: boolean
+  promotion: 'subcontract/pages/short/promotion' | 'subcontract/pages/short/customPromotion'
+  /** the binding screen's type for the movie layout */
+  bindingType: 0 | 1
+}
+
+export const DRAMA_DETAIL: DetailVariant = {
+  families: { drama: 'theater', book: 'books', movie: 'movie' },
+  sendsUser: true,
+  countAlways: false,
+  copyTextAlways: false,
+  promotion: 'subcontract/pages/short/promotion',
+  bindingType: 0,
+}
+
+export const LOCAL_DETAIL: DetailVariant = {
+  families: { drama: 'local', book: 'localbook', movie: 'localmovie' },
+  sendsUser: false,
+  countAlways: true,
+  copyTextAlways: true,
+  promotion: 'subcontract/pages/short/customPromotion',
+  bindingType: 1,
+}
+
 /** `index` "0" drama, "3" book, "2" movie; any other value reads movies in the general layout. */
-export function detailKind(index: string | undefined): DetailKind {
+export function detailKind(index: string | undefined, v: DetailVariant = DRAMA_DETAIL): DetailKind {
   const type = index ?? ''
-  return { type, family: familyOfIndex(type), movie: type === '2' }
+  const family = type === '0' ? v.families.drama : type === '3' ? v.families.book : v.families.movie
+  return { type, family, movie: type === '2' }
 }
 
 /** Promotion is replaced by the shop label when the cheat switch reads "1" and no version is set. */
@@ -20,12 +56,11 @@ export function shopOnly(cheat: unknown, version: unknown): boolean {
   return switchText(cheat) === '1' && switchText(version) === ''
 }
 
-export const promotionRoute = (id: string | number, type: string) =>
-  `/subcontract/pages/short/promotion?id=${encodeURIComponent(String(id))}&index=${encodeURIComponent(type)}`
+export const promotionRoute = (v: DetailVariant, id: string | number, type: string) => routeUrl(v.promotion, { id, index: type })
 
-export const BINDING_ROUTE = '/subcontract/pages/binding/binding?type=0'
+export const bindingRoute = (v: DetailVariant) => routeUrl('subcontract/pages/binding/binding', { type: v.bindingType })
 
-export const downloadRoute = (id: string | number) => `/subcontract/pages/short/download?id=${encodeURIComponent(String(id))}`
+export const downloadRoute = (id: string | number) => routeUrl('subcontract/pages/short/download', { id })
 
 export function present(v: unknown): v is string {
   return typeof v === 'string' && v.trim() !== ''

@@ -1,0 +1,81 @@
+// The installable app: the worker keeps the app's files, a second visit opens offline on the
+// app's own empty state, no service reply is kept, and a new version says so when it takes over.
+import { createServer, type Server } from 'node:http'
+import { afterAll, describe, expect, it } from 'vitest'
+import { APP, SERVICE, closeBrowser, launch } from './browser.ts'
+
+afterAll(closeBrowser)
+
+async function phoneContext() {
+  const b = await launch()
+  return b.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+}
+
+/** Waits until the page is controlled by the worker. */
+const controlled = (page: import('playwright-core').Page) =>
+  page.waitForFunction(() => !!navigator.serviceWorker.controller, null, { timeout: 20000 })
+
+describe('offline and updates', () => {
+  it('a second visit opens offline with the network empty state and a retry; no reply is kept', async () => {
+    const context = await phoneContext()
+    const page = await context.newPage()
+    await page.goto(APP + '/')
+    await page.locator('.van-tabbar-item').first().waitFor()
+    await controlled(page)
+    // a screen chunk is kept too, not only what the first screen loaded
+    const kept = await page.evaluate(async () => {
+      const out: string[] = []
+      for (const name of await caches.keys()) for (const r of await (await caches.open(name)).keys()) out.push(r.url)
+      return out
+    })
+    expect(kept.some((u) => u.includes('/assets/subcontract-'))).toBe(true)
+    expect(kept.filter((u) => !u.startsWith(APP) || u.includes('/__dev/') || u.includes('/api/'))).toEqual([])
+    expect(kept.some((u) => u.startsWith(SERVICE))).toBe(false)
+
+    await context.setOffline(true)
+    await page.reload()
+    await expect.poll(() => page.locator('.van-empty').innerText(), { timeout: 15000 }).toContain('网络不给力')
+    const retry = page.getByRole('button', { name: '重试' })
+    await retry.waitFor()
+    await page.screenshot({ path: 'e2e/artifacts/offline.png' })
+
+    // still offline, a tap asks again and shows the same; back online the shell asks by itself
+    await retry.click()
+    await retry.waitFor()
+    await context.setOffline(false)
+    await page.locator('.van-tabbar-item').first().waitFor({ timeout: 15000 })
+    await context.close()
+  })
+
+  it('a new version takes over on the next open and says so', async () => {
+    // The build served through a proxy whose worker file can change, as a new deployment would.
+    let version = 1
+    const proxy: Server = createServer(async (req, res) => {
+      const r = await fetch(APP + (req.url ?? '/'))
+      let body = Buffer.from(await r.arrayBuffer())
+      if ((req.url ?? '').startsWith('/sw.js')) body = Buffer.concat([body, Buffer.from(`\n// deployment ${version}\n`)])
+      res
+        .writeHead(r.status, {
+          'content-type': r.headers.get('content-type') ?? 'application/octet-stream',
+          'cache-control': 'no-cache',
+        })
+        .end(body)
+    })
+    await new Promise<void>((ok) => proxy.listen(0, '127.0.0.1', ok))
+    const addr = proxy.address()
+    const origin = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`
+    const context = await phoneContext()
+    const page = await context.newPage()
+    await page.goto(origin + '/')
+    await controlled(page)
+    await page.locator('.van-tabbar-item').first().waitFor()
+    expect(await page.getByText('已更新到新版本').count()).toBe(0)
+
+    version = 2
+    await page.reload()
+    await page.getByText('已更新到新版本').waitFor({ timeout: 20000 })
+    await page.screenshot({ path: 'e2e/artifacts/updated.png' })
+    await context.close()
+    proxy.close()
+  })
+})

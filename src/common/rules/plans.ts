@@ -1,0 +1,41 @@
+// Rules of the mini-app plan screens that do not need a screen.
+import type { PlanRecord } from '../api/plans'
+import { isWebAddress } from '../../platform/external'
+
+/** The plan kinds, by position: the position is what the service receives as `type`. */
+export const PLAN_KINDS = [
+  { name: '短剧', icon: 'drama' },
+  { name: '小说', icon: 'novel' },
+] as const
+
+export const PLAN_ROUTE = 'subcontract/pages/short/plan'
+
+declare module '../../routes' {
+  interface RouteQueries {
+    'subcontract/pages/short/plan': { id: string | number; index: number | string }
+  }
+}
+
+/** The plan screen shows a record only once it names its plan. */
+export function shownPlan(r: PlanRecord | null): PlanRecord | null {
+  return r && r.title !== '' ? r : null
+}
+
+export interface MaterialBox {
+  title: string
+  copyLabel: string
+  /** the material can be opened as an address */
+  openable: boolean
+}
+
+/**
+ * The material box of a plan: a download link for dramas (`index` "0"), the novel text for
+ * any other kind. A drama's material opens only when it is a web address; it can always be copied.
+ */
+export function materialBox(index: string, material: string): MaterialBox | null {
+  if (material === '') return null
+  if (index === '0') return { title: '素材下载链接', copyLabel: '复制链接', openable: isWebAddress(material.trim()) }
+  return { title: '小说内容', copyLabel: '复制文本', openable: false }
+}
+
+export const SUBSIDY_INFO = '推广计划分佣需要您在【抖音-小程序推广计划】中提现；平台补贴您可以在【我的】页面进行提现'

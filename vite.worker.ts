@@ -1,0 +1,100 @@
+// The service worker, written at build time with the list of files it keeps: the app shell
+// (index.html, the entry chunk, styles, icons, manifest) and every screen chunk, so a second
+// visit opens without the network. It answers only for those files and for page loads; the
+// service's replies (they carry the user's token) and its development routes never pass
+// through its cache.
+import { createHash } from 'node:crypto'
+import { readdirSync, statSync } from 'node:fs'
+import { join, relative } from 'node:path'
+import type { Plugin } from 'vite'
+
+// What the worker uses of its global scope (the config is type-checked with the page's types).
+interface ExtendableEvent extends Event {
+  waitUntil(p: Promise<unknown>): void
+}
+interface FetchEvent extends ExtendableEvent {
+  request: Request
+  respondWith(r: Promise<Response> | Response): void
+}
+interface WorkerScope {
+  registration: { scope: string }
+  clients: { claim(): Promise<void> }
+  skipWaiting(): Promise<void>
+  addEventListener(type: 'install' | 'activate', fn: (ev: ExtendableEvent) => void): void
+  addEventListener(type: 'fetch', fn: (ev: FetchEvent) => void): void
+}
+
+/** The worker itself; `files` and `version` are written in at build time. */
+function worker(files: string[], version: string): void {
+  const sw = self as unknown as WorkerScope
+  const CACHE = 'zentavo-' + version
+  const scope = new URL(sw.registration.scope)
+  const kept = new Set(files.map((f) => new URL(f, scope).href))
+  const shell = new URL('index.html', scope).href
+
+  sw.addEventListener('install', (ev) => {
+    ev.waitUntil(
+      caches
+        .open(CACHE)
+        .then((c) => c.addAll([...kept].map((u) => new Request(u, { cache: 'reload' }))))
+        .then(() => sw.skipWaiting()),
+    )
+  })
+
+  sw.addEventListener('activate', (ev) => {
+    ev.waitUntil(
+      caches
+        .keys()
+        .then((names) => Promise.all(names.filter((n) => n.startsWith('zentavo-') && n !== CACHE).map((n) => caches.delete(n))))
+        .then(() => sw.clients.claim()),
+    )
+  })
+
+  sw.addEventListener('fetch', (ev) => {
+    const req = ev.request
+    if (req.method !== 'GET') return
+    const url = new URL(req.url)
+    if (url.origin !== scope.origin || url.pathname.startsWith('/__dev/') || url.pathname.startsWith('/api/')) return
+    if (req.mode === 'navigate') {
+      // the page from the network when there is one (new settings, a new version), else the kept one
+      ev.respondWith(fetch(req).catch(() => caches.match(shell).then((r) => r ?? Response.error())))
+      return
+    }
+    const href = url.origin + url.pathname
+    if (!kept.has(href)) return
+    ev.respondWith(caches.match(href).then((hit) => hit ?? fetch(req)))
+  })
+}
+
+function walk(dir: string, root = dir): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const p = join(dir, name)
+    return statSync(p).isDirectory() ? walk(p, root) : [relative(root, p).split('\\').join('/')]
+  })
+}
+
+export function serviceWorker(): Plugin {
+  let publicDir = ''
+  return {
+    name: 'zentavo-service-worker',
+    apply: 'build',
+    enforce: 'post',
+    configResolved(c) {
+      publicDir = c.publicDir
+    },
+    generateBundle(_options, bundle) {
+      const built = Object.keys(bundle).filter((f) => !f.endsWith('.map'))
+      const fromPublic = publicDir ? walk(publicDir) : []
+      const files = [...new Set(['index.html', ...built, ...fromPublic])].filter((f) => f !== 'sw.js').sort()
+      const hash = createHash('sha256')
+      for (const f of built.sort()) {
+        const item = bundle[f]
+        hash.update(f)
+        hash.update(item.type === 'chunk' ? item.code : typeof item.source === 'string' ? item.source : Buffer.from(item.source))
+      }
+      const version = hash.digest('hex').slice(0, 12)
+      const source = `(${worker.toString()})(${JSON.stringify(files)}, ${JSON.stringify(version)});\n`
+      this.emitFile({ type: 'asset', fileName: 'sw.js', source })
+    },
+  }
+}
