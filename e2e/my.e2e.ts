@@ -43,6 +43,12 @@ describe('personal centre in the browser', () => {
     await page.screenshot({ path: `${shots}/e2e-my-out.png` })
     await screen.getByText('立即登录').click()
     await expect.poll(() => route(page)).toBe('subcontract/pages/login/login')
+    // signed in meanwhile (as the sign-in screen stores the user), then back: the screen shows who
+    const user = await newUser()
+    await page.evaluate((u) => localStorage.setItem('userInfo', JSON.stringify(u)), user)
+    await page.goBack()
+    await top(page).getByText(`ID:${user.userId}`).waitFor()
+    await top(page).getByText('128.50').waitFor()
     expect(errors).toEqual([])
     expect(foreign).toEqual([])
     await context.close()
