@@ -233,6 +233,8 @@ export async function randomPass(o: PassOptions): Promise<PassResult> {
   const page: Page = await context.newPage()
   context.on('page', (p) => void (p !== page && p.close().catch(() => {})))
   page.on('dialog', (d) => void d.dismiss().catch(() => {}))
+  // Run under tsx (the bench), functions handed to the page carry esbuild's name helper.
+  await page.addInitScript({ content: 'globalThis.__name = globalThis.__name || ((f) => f)' })
   await page.addInitScript(instrumentTimers)
   await page.addInitScript((user: Record<string, unknown> | null) => {
     // frames (the web screen's sandboxed page) have no storage of the app's
