@@ -122,4 +122,3 @@ export function viewComponent(kind: ViewKind): Component | null {
   }
   return c
 }
-
