@@ -4,6 +4,7 @@ import { mount } from '@vue/test-utils'
 import { useAction, useLatest, useLoad } from '../src/common/action'
 import { NETWORK_TEXT, flag, maybe, num, page, raw, readReply, record, records, str, strList } from '../src/common/api/reply'
 import { usePoller } from '../src/platform/timers'
+import { toast } from '../src/platform/feedback'
 import { flush, installService, ok, openApp, scriptDefaults, toastText } from './harness'
 import { launch } from '../src/common/startup'
 import { PRIME_FRESH_MS, prime, primedOr } from '../src/common/api/prime'
@@ -221,5 +222,18 @@ describe('primed replies', () => {
     prime('k', ask)
     vi.advanceTimersByTime(PRIME_FRESH_MS + 1)
     expect(await primedOr('k', ask)).toBe(4)
+  })
+})
+
+describe('a message shown while an action runs', () => {
+  it('stays when the action ends and its loading indicator goes', async () => {
+    let act!: ReturnType<typeof useAction>
+    host(() => (act = useAction({ loading: '提交中' })))
+    await act.run(async () => {
+      await flush()
+      toast('名称已存在')
+    })
+    await flush()
+    expect(toastText()).toBe('名称已存在')
   })
 })

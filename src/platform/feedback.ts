@@ -9,27 +9,38 @@ import 'vant/es/field/style/index'
 
 const DEFAULT_DURATION = 1500
 
+// Vant shows one toast at a time: a message shown while the loading indicator is up takes its
+// place, and hiding the indicator afterwards must not take the message away with it.
+let loadingUp = false
+
 /** A plain toast; an empty text (a reply without `msg`) shows nothing. */
 export function toast(message: string, duration = DEFAULT_DURATION): void {
   if (!message) return
+  loadingUp = false
   showToast({ message, duration, forbidClick: false })
 }
 
 export function toastSuccess(message: string, duration = DEFAULT_DURATION): void {
   if (!message) return
+  loadingUp = false
   showSuccessToast({ message, duration })
 }
 
 export function toastError(message: string, duration = DEFAULT_DURATION): void {
   if (!message) return
+  loadingUp = false
   showFailToast({ message, duration })
 }
 
 export function showLoading(message = '加载中', mask = true): void {
+  loadingUp = true
   showLoadingToast({ message, forbidClick: mask, duration: 0 })
 }
 
+/** Hides the loading indicator; a message that has taken its place stays. */
 export function hideLoading(): void {
+  if (!loadingUp) return
+  loadingUp = false
   closeToast()
 }
 

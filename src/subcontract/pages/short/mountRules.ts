@@ -13,7 +13,7 @@ export const UPLOAD_FAILED = '上传失败，请检查网络后重试'
 export const UPLOAD_TIMEOUT = 6_000_000
 
 /** The uploaded video's address from a reply, or "" when the reply keeps none. */
-export function uploadedAddress(r: UploadReply | null): string {
+export function uploadedAddress(r: UploadReply<unknown> | null): string {
   if (!r || !r.code) return ''
   const data: unknown = r.data
   return data && typeof data === 'object' && !Array.isArray(data) ? str((data as Record<string, unknown>).fullurl) : ''
