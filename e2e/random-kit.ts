@@ -111,42 +111,70 @@ export interface PassResult {
   ms: number
 }
 
-// In the page: keeps every live timer with the screen that was on top when it was made, so a
-// timer whose screen has closed can be found.
-function instrumentTimers(): void {
+// In the page: keeps every live timer with the screen it belongs to, so a timer that outlives
+// its screen can be found. A timer belongs to the screen on top when it was made, or, when it is
+// made by another timer's callback, to that timer's screen (a poll re-arming itself).
+export function instrumentTimers(): void {
   if (window.top !== window) return
   interface Live {
     kind: 'timeout' | 'interval'
     delay: number
     key: string
+    /** made by a timer of a screen that had already closed */
+    afterClose: boolean
     orphanedAt: number
   }
   const live = new Map<number, Live>()
+  let running: string | null = null
   const w = window as unknown as { __timers: Map<number, Live>; __liveTimerLeaks: () => string[] }
   w.__timers = live
+  const openKeys = () => new Set(Array.from(document.querySelectorAll<HTMLElement>('.zt-screen')).map((e) => e.dataset.key ?? ''))
   const topKey = () => {
     const s = document.querySelectorAll<HTMLElement>('.zt-screen')
     return s.length ? (s[s.length - 1].dataset.key ?? '') : ''
   }
+  const owner = () => running ?? topKey()
   const st = window.setTimeout.bind(window)
   const si = window.setInterval.bind(window)
   const ct = window.clearTimeout.bind(window)
   const ci = window.clearInterval.bind(window)
+  const track = (id: number, kind: Live['kind'], delay: unknown) => {
+    const key = owner()
+    live.set(id, { kind, delay: Number(delay) || 0, key, afterClose: !!key && !openKeys().has(key), orphanedAt: 0 })
+  }
+  const within = (key: string, fn: () => void) => {
+    const before = running
+    running = key
+    try {
+      fn()
+    } finally {
+      running = before
+    }
+  }
   window.setTimeout = ((fn: TimerHandler, delay = 0, ...args: unknown[]) => {
     const id: number = st(
       (...a: unknown[]) => {
+        const t = live.get(id)
         live.delete(id)
-        if (typeof fn === 'function') (fn as (...x: unknown[]) => void)(...a)
+        if (typeof fn === 'function') within(t?.key ?? '', () => (fn as (...x: unknown[]) => void)(...a))
       },
       delay,
       ...args,
     )
-    live.set(id, { kind: 'timeout', delay: Number(delay) || 0, key: topKey(), orphanedAt: 0 })
+    track(id, 'timeout', delay)
     return id
   }) as typeof window.setTimeout
   window.setInterval = ((fn: TimerHandler, delay = 0, ...args: unknown[]) => {
-    const id: number = si(fn, delay, ...args)
-    live.set(id, { kind: 'interval', delay: Number(delay) || 0, key: topKey(), orphanedAt: 0 })
+    let key = ''
+    const id: number = si(
+      (...a: unknown[]) => {
+        if (typeof fn === 'function') within(key, () => (fn as (...x: unknown[]) => void)(...a))
+      },
+      delay,
+      ...args,
+    )
+    track(id, 'interval', delay)
+    key = live.get(id)?.key ?? ''
     return id
   }) as typeof window.setInterval
   window.clearTimeout = ((id?: number) => {
@@ -159,11 +187,14 @@ function instrumentTimers(): void {
   }) as typeof window.clearInterval
   w.__liveTimerLeaks = () => {
     const now = performance.now()
-    const open = new Set(Array.from(document.querySelectorAll<HTMLElement>('.zt-screen')).map((e) => e.dataset.key ?? ''))
+    const open = openKeys()
     const out: string[] = []
     for (const [id, t] of live) {
-      // short timers (toasts, transitions) end by themselves; request time-outs end with their request
-      if (!t.key || open.has(t.key) || (t.kind === 'timeout' && (t.delay < 1000 || t.delay >= 600_000))) continue
+      if (!t.key || open.has(t.key)) continue
+      // An interval must end with its screen; a timeout counts when a timer of a closed screen
+      // made it (a loop that goes on). A one-off timeout made while the screen was open (a
+      // cleanup, a request time-out) ends by itself.
+      if (t.kind === 'timeout' && !t.afterClose) continue
       if (!t.orphanedAt) t.orphanedAt = now
       else if (now - t.orphanedAt > 3000) out.push(`${t.kind} #${id} (${t.delay} ms) of closed screen ${t.key}`)
     }
@@ -233,6 +264,8 @@ export async function randomPass(o: PassOptions): Promise<PassResult> {
   const page: Page = await context.newPage()
   context.on('page', (p) => void (p !== page && p.close().catch(() => {})))
   page.on('dialog', (d) => void d.dismiss().catch(() => {}))
+  // Run under tsx (the bench), functions handed to the page carry esbuild's name helper.
+  await page.addInitScript({ content: 'globalThis.__name = globalThis.__name || ((f) => f)' })
   await page.addInitScript(instrumentTimers)
   await page.addInitScript((user: Record<string, unknown> | null) => {
     // frames (the web screen's sandboxed page) have no storage of the app's

@@ -4,7 +4,7 @@
 // screen closed, or a request to a host other than the app and the stand-in.
 import { afterAll, describe, expect, it } from 'vitest'
 import { APP, SERVICE, closeBrowser, dev, launch } from './browser.ts'
-import { builtScreens, describePass, randomPass } from './random-kit.ts'
+import { builtScreens, describePass, instrumentTimers, randomPass } from './random-kit.ts'
 
 afterAll(closeBrowser)
 
@@ -33,5 +33,25 @@ describe('random use', () => {
     expect(problems).toEqual([])
     expect(passes.reduce((n, p) => n + p.actions, 0)).toBeGreaterThanOrEqual(1000)
     expect(passes.reduce((n, p) => n + p.faults.aborted + p.faults.malformed + p.faults.delayed, 0)).toBeGreaterThan(50)
+  })
+
+  it('the timer check finds an interval left running by a closed screen', async () => {
+    const browser = await launch()
+    const context = await browser.newContext({ viewport: { width: 375, height: 812 } })
+    await context.addInitScript(instrumentTimers)
+    const page = await context.newPage()
+    await page.goto(APP + '/#/pages/Setting/about')
+    await page.locator('.zt-screen[data-route="pages/Setting/about"]').waitFor()
+    await page.evaluate(() => {
+      setInterval(() => {}, 1000)
+      setTimeout(() => {}, 60_000)
+    })
+    await page.evaluate(() => (location.hash = '#/pages/index/index'))
+    await page.locator('.zt-screen[data-route="pages/index/index"]').waitFor()
+    const leaks = () => page.evaluate(() => (window as unknown as { __liveTimerLeaks: () => string[] }).__liveTimerLeaks())
+    expect(await leaks()).toEqual([])
+    await page.waitForTimeout(3200)
+    expect((await leaks()).map((l) => l.split(' ')[0])).toEqual(['interval'])
+    await context.close()
   })
 })

@@ -22,13 +22,15 @@ describe('offline and updates', () => {
     await page.goto(APP + '/')
     await page.locator('.van-tabbar-item').first().waitFor()
     await controlled(page)
-    // a screen chunk is kept too, not only what the first screen loaded
     const kept = await page.evaluate(async () => {
       const out: string[] = []
       for (const name of await caches.keys()) for (const r of await (await caches.open(name)).keys()) out.push(r.url)
       return out
     })
-    expect(kept.some((u) => u.includes('/assets/subcontract-'))).toBe(true)
+    // every file the worker lists is kept, the screen chunks too, not only what the first screen loaded
+    const listed = JSON.parse(/\)\((\[.*?\]), "/s.exec(await (await fetch(APP + '/sw.js')).text())![1]) as string[]
+    expect(listed.filter((f) => f.startsWith('assets/') && f.endsWith('.js')).length).toBeGreaterThan(20)
+    expect(listed.filter((f) => !kept.includes(new URL(f, APP + '/').href))).toEqual([])
     expect(kept.filter((u) => !u.startsWith(APP) || u.includes('/__dev/') || u.includes('/api/'))).toEqual([])
     expect(kept.some((u) => u.startsWith(SERVICE))).toBe(false)
 

@@ -46,25 +46,25 @@ describe('screen stack in the browser', () => {
     await context.close()
   })
 
-  it('a typed address opens as the only screen, in step with the address; Back leaves the app', async () => {
+  it('typed addresses open over the screen; Back walks them back in step; the home address relaunches', async () => {
     const { page, context, errors } = await phone('', { ban: 2 })
     await page.locator('.van-tabbar-item').first().waitFor()
     const base = page.url().split('#')[0]
-    await page.locator('.van-tabbar-item', { hasText: '变现' }).click()
-    await page.getByText('重生归来').first().click()
-    await expect.poll(() => topRoute(page)).toBe('subcontract/pages/short/detail')
     await page.goto(base + '#/pages/Setting/about')
     await expect.poll(() => topRoute(page)).toBe('pages/Setting/about')
     await page.goto(base + '#/pages/Setting/Setting')
     await expect.poll(() => topRoute(page)).toBe('pages/Setting/Setting')
-    expect(await page.locator('.zt-screen').count()).toBe(1)
-    expect(page.url()).toBe(base + '#/pages/Setting/Setting')
-    // Forward from the root leads nowhere: the address stays on the screen shown
-    await page.goForward().catch(() => {})
-    await expect.poll(() => page.url()).toBe(base + '#/pages/Setting/Setting')
-    expect(errors).toEqual([])
     await page.goBack()
-    await expect.poll(() => page.url().startsWith(base)).toBe(false)
+    await expect.poll(() => topRoute(page)).toBe('pages/Setting/about')
+    expect(page.url()).toBe(base + '#/pages/Setting/about')
+    // Forward leads nowhere: the screen above was closed
+    await page.goForward().catch(() => {})
+    await expect.poll(() => page.url()).toBe(base + '#/pages/Setting/about')
+    expect(await topRoute(page)).toBe('pages/Setting/about')
+    await page.goto(base + '#/pages/index/index')
+    await expect.poll(() => page.locator('.zt-screen').count()).toBe(1)
+    expect(await topRoute(page)).toBe('pages/index/index')
+    expect(errors).toEqual([])
     await context.close()
   })
 })

@@ -87,7 +87,8 @@ async function settle(): Promise<void> {
   for (let i = 0; i < 200 && quiet < 3; i++) {
     let done = false
     void settled().then(() => (done = true))
-    await vi.advanceTimersByTimeAsync(0)
+    // time moves on too: a traversal that goes nowhere gives up after a while
+    await vi.advanceTimersByTimeAsync(100)
     quiet = done ? quiet + 1 : 0
   }
 }
@@ -107,8 +108,10 @@ function inStep(): void {
   const t = top()!
   expect(browser.address).toBe('#/' + t.url)
   expect((browser.state as { depth: number }).depth).toBe(stack.length - 1)
-  // the app's entries are the stack: the root's entry stays where the app started
-  expect(browser.index).toBe(stack.length - 1)
+  // the entries of the current run are the stack, right up to the one shown
+  const run = (browser.state as { zt: string }).zt
+  const mine = browser.entries.slice(0, browser.index + 1).filter((e) => (e.state as { zt?: string } | null)?.zt === run)
+  expect(mine.map((e) => e.url)).toEqual(stack.map((e) => '#/' + e.url))
 }
 
 beforeEach(() => {
@@ -137,7 +140,10 @@ const step: fc.Arbitrary<Step> = fc.oneof(
   fc.record({ op: fc.constant('back' as const), n: fc.integer({ min: 1, max: 3 }) }),
   fc.constant({ op: 'browserBack' as const }),
   fc.constant({ op: 'browserForward' as const }),
-  fc.record({ op: fc.constant('type' as const), url: fc.oneof(address, fc.constantFrom('nowhere/x', 'pages/none/none?q=1')) }),
+  fc.record({
+    op: fc.constant('type' as const),
+    url: fc.oneof(address, fc.constantFrom('nowhere/x', 'pages/none/none?q=1', 'pages/index/index')),
+  }),
 )
 
 async function apply(s: Step): Promise<void> {
@@ -154,22 +160,26 @@ async function apply(s: Step): Promise<void> {
 describe('history and screen stack', () => {
   it('open home, type two addresses, press Back: the address and the screen agree', async () => {
     await open('#/pages/index/index')
-    void push('test/h3')
-    await settle()
     browser.type('#/test/h1')
     await settle()
     browser.type('#/test/h2?id=2')
     await settle()
-    // each typed address opens as the only screen, on the root's entry
-    expect(stack.map((e) => e.url)).toEqual(['test/h2?id=2'])
+    expect(stack.map((e) => e.url)).toEqual(['pages/index/index', 'test/h1', 'test/h2?id=2'])
     inStep()
-    // Back from the root leaves the app (here: there is nothing before it); Forward leads nowhere
     browser.go(-1)
     await settle()
+    expect(stack.map((e) => e.url)).toEqual(['pages/index/index', 'test/h1'])
     inStep()
-    browser.go(1)
+    // the home shell's address goes back to it as the only screen
+    browser.type('#/pages/index/index?tab=1')
     await settle()
-    expect(stack.map((e) => e.url)).toEqual(['test/h2?id=2'])
+    expect(stack.map((e) => e.url)).toEqual(['pages/index/index?tab=1'])
+    inStep()
+    // Back steps over the closed screens' entries; at the first entry of the tab, its screen opens
+    browser.go(-1)
+    await settle()
+    expect(browser.index).toBe(0)
+    expect(stack.map((e) => e.url)).toEqual(['pages/index/index'])
     inStep()
   })
 

@@ -164,10 +164,13 @@ function serial<T>(op: () => Promise<T>): Promise<T> {
 
 // ---- history -----------------------------------------------------------------------
 //
-// The app's history entries are the stack: the entry of the root screen, then one per screen
-// above it, each carrying its depth. Every change of the stack moves the history to match before
-// the next navigation starts (a traversal is asynchronous), so Back, typed addresses and pushes
-// can be mixed in any order and the address always names the top screen.
+// Each entry the app writes carries its run of screens (`zt`, new at every relaunch) and its
+// depth in the run; the entries of the current run are the stack. Back within the run closes
+// screens; an entry of an earlier run (its screens were closed by a relaunch) is stepped over,
+// so Back from the root leaves the app; an address typed or linked opens its screen over the
+// current one (the home shell's address goes back to it as the only screen). Where there is
+// nothing left to step to, the screen the entry names opens: whatever the mix, the address names
+// the top screen.
 
 interface HistoryState {
   zt: string
@@ -205,8 +208,19 @@ function addressOf(url: string): string {
   return '#/' + url
 }
 
+/** An entry the app wrote, of any run. */
+function isEntry(st: unknown): st is HistoryState {
+  return (
+    !!st &&
+    typeof st === 'object' &&
+    typeof (st as HistoryState).zt === 'string' &&
+    typeof (st as HistoryState).depth === 'number'
+  )
+}
+
+/** An entry of the current run. */
 function isOurs(st: unknown): st is HistoryState {
-  return !!st && typeof st === 'object' && (st as HistoryState).zt === session && typeof (st as HistoryState).depth === 'number'
+  return isEntry(st) && st.zt === session
 }
 
 function writeHistory(kind: 'push' | 'replace', entry: ScreenEntry): void {
@@ -220,22 +234,23 @@ function writeHistory(kind: 'push' | 'replace', entry: ScreenEntry): void {
   }
 }
 
-/** Moves the history by `delta` entries and waits for the browser to get there. */
-function travel(delta: number): Promise<void> {
-  if (!port || !historyBound || delta === 0) return Promise.resolve()
+/** Moves the history by `delta` entries and waits for the browser to get there; false when it did not move. */
+function travel(delta: number): Promise<boolean> {
+  if (!port || !historyBound || delta === 0) return Promise.resolve(false)
   const p = port
-  return new Promise<void>((resolve) => {
-    const timer = setTimeout(done, TRAVEL_WAIT)
-    function done(): void {
+  return new Promise<boolean>((resolve) => {
+    const timer = setTimeout(() => done(false), TRAVEL_WAIT)
+    function done(moved: boolean): void {
       clearTimeout(timer)
-      if (travelling === done) travelling = null
-      resolve()
+      if (travelling === arrived) travelling = null
+      resolve(moved)
     }
-    travelling = done
+    const arrived = () => done(true)
+    travelling = arrived
     try {
       p.go(delta)
     } catch {
-      done()
+      done(false)
     }
   })
 }
@@ -250,20 +265,37 @@ function onPopState(state: unknown): void {
 }
 
 async function followPop(state: unknown): Promise<void> {
-  const depth = stack.length - 1
-  if (isOurs(state)) {
-    if (state.depth < depth) popScreens(depth - state.depth)
-    // Forward leads nowhere: the screens above were closed.
-    else if (state.depth > depth) await travel(depth - state.depth)
+  // bounded: a history of earlier runs is stepped over one entry at a time
+  for (let step = 0; step < 100; step++) {
+    const depth = stack.length - 1
+    if (isOurs(state)) {
+      if (state.depth < depth) popScreens(depth - state.depth)
+      // Forward leads nowhere: the screens above were closed.
+      else if (state.depth > depth) await travel(depth - state.depth)
+      return
+    }
+    if (isEntry(state) && (await travel(-1))) {
+      state = port!.state
+      continue
+    }
+    const url = urlFromLocation(port!.location())
+    const typed = !isEntry(state)
+    const entry = await build(url, typed)
+    if (typed && entry && entry.route.path !== ENTRY) {
+      // An address typed or linked: its screen opens over the current one, in the entry the
+      // browser made for it, so Back returns to where the user was.
+      const below = top()
+      if (below) run(below.ctx.hide)
+      stack.push(entry)
+      writeHistory('replace', entry)
+      await enter(entry)
+      return
+    }
+    // The home shell by address, an address that names no screen, or an earlier run's entry
+    // with nothing before it: that screen (else the home shell) as the only one.
+    await relaunchNow(entry ?? (await build(ENTRY)))
     return
   }
-  // An address typed or linked while the app is open: the browser made a new entry above the
-  // top screen's. It opens what it names (else the home shell) as the only screen, from the
-  // root's entry, so Back from there leaves the app rather than landing on a closed screen.
-  const url = urlFromLocation(port!.location())
-  port!.replaceState({ zt: session, depth: depth + 1 }, addressOf(normalise(url)))
-  const entry = await build(url, true)
-  await relaunchNow(entry ?? (await build(ENTRY)))
 }
 
 /** Changes the address of a screen without reopening it (e.g. the shell's current tab). */
@@ -321,12 +353,10 @@ export function replace(url: string): Promise<boolean> {
 
 async function relaunchNow(entry: ScreenEntry | null): Promise<boolean> {
   if (!entry) return false
-  // Back to the root's history entry first, so the entries of the closed screens are ahead of
-  // it (Forward from there leads nowhere) rather than behind it.
-  const st = port?.state
-  await travel(isOurs(st) ? -st.depth : 0)
   for (let i = stack.length - 1; i >= 0; i--) leave(stack[i])
   stack.splice(0, stack.length, entry)
+  // The entries of the closed screens are now of an earlier run.
+  session = newSession()
   writeHistory('replace', entry)
   await enter(entry)
   return true

@@ -122,8 +122,3 @@ export function viewComponent(kind: ViewKind): Component | null {
   }
   return c
 }
-
-/** Test hook: is a kind's view built? */
-export function isBuilt(kind: ViewKind): boolean {
-  return `./${kind.file}.vue` in files
-}
