@@ -246,6 +246,21 @@ describe('drama catalog', () => {
     expect(footer(app)).toBe('no-more')
   })
 
+  it('a category tap that lands after a failed category reload throws nothing', async () => {
+    const service = setup()
+    const app = await openApp('pages/short/short', service)
+    const stale = Array.from(root(app).querySelectorAll<HTMLElement>('.catalog__cate')).at(-1)!
+    service.on('GET api/books/theater_cate', () => FAIL)
+    await tapKind(app, '小说')
+    const errors: unknown[] = []
+    const onError = (e: ErrorEvent) => errors.push(e.error)
+    window.addEventListener('error', onError)
+    stale.click()
+    await flush()
+    window.removeEventListener('error', onError)
+    expect(errors).toEqual([])
+  })
+
   it('a late reply of an earlier choice never overwrites the newer one', async () => {
     const service = setup()
     let release!: () => void
