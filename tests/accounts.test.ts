@@ -206,4 +206,18 @@ describe('account form', () => {
     await flush()
     expect(pushed()).toHaveLength(1)
   })
+
+  it('types that did not come are asked again when the select opens', async () => {
+    const s = formService()
+    s.on('GET api/v1/Platform_Novel/accountType', () => FAIL)
+    await openApp(FORM, s)
+    s.on('GET api/v1/Platform_Novel/accountType', ok([{ id: 1, name: '个人号' }]))
+    await openDropdown('账户类型', root())
+    expect(s.calls('api/v1/Platform_Novel/accountType')).toHaveLength(2)
+    await pickOption('个人号')
+    await type('请填写账户ID', 'dy_1', root())
+    await type('请填写账户昵称', '昵称', root())
+    await tap('提交', root())
+    expect(s.last('api/v1/account/createAccount')!.fields).toMatchObject({ account_type_id: '1' })
+  })
 })
