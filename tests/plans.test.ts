@@ -279,8 +279,11 @@ describe('plan screen', () => {
   })
 
   it('a record without a title shows nothing of a plan', async () => {
-    await planScreen(ok(planRecord({ title: '' }))).open()
+    await planScreen(ok(planRecord({ title: '' }), 'ok')).open()
     expect(screenOf(PLAN).querySelector('.plan__head')).toBeNull()
+    // the envelope's "ok" is no reason to show
+    expect(text(screenOf(PLAN))).toContain('暂无该推广计划的信息')
+    expect(text(screenOf(PLAN))).not.toContain('ok')
   })
 
   it('a refusal shows its reason in a one-button modal that pops the screen', async () => {
