@@ -48,6 +48,19 @@ describe('account list', () => {
     expect(cards()).toHaveLength(11)
   })
 
+  it.each([
+    ['a refusal', refused('请先登录'), '请先登录'],
+    ['no response', FAIL, '网络不给力，请稍后重试'],
+  ])('a first page that fails (%s) says why and offers a retry', async (_w, reply, reason) => {
+    const s = listService()
+    s.on('GET api/v1/account/accountList', () => reply)
+    await openApp(LIST, s)
+    expect(text(screenOf(LIST))).toContain(reason)
+    s.on('GET api/v1/account/accountList', ok([account(1)]))
+    await tap('重试', screenOf(LIST))
+    expect(cards()).toHaveLength(1)
+  })
+
   it('"影票账号授权" is not open; the empty list says so; "新增账号" opens the form', async () => {
     const s = keywordService()
     s.on('GET api/v1/account/accountList', ok([]))
