@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { APP, SERVICE, closeBrowser, dev, launch } from './browser.ts'
+import { APP, SERVICE, closeBrowser, dev, launch, openFresh } from './browser.ts'
 
 afterAll(closeBrowser)
 
@@ -61,8 +61,7 @@ describe('sign-in in the browser', () => {
     const { page, context, errors, key } = await phoneIn('0')
     // Until start-up has stored the mode, the SMS screen hands over to password sign-in.
     await expect.poll(() => page.evaluate(() => localStorage.getItem('loginType'))).toBe('"0"')
-    await page.goto(APP + '/#/subcontract/pages/short/promotion?id=1&index=0')
-    await page.reload()
+    await openFresh(page, APP + '/#/subcontract/pages/short/promotion?id=1&index=0')
     await expect.poll(() => route(page)).toBe('subcontract/pages/login/login')
     const screen = top(page)
     await screen.getByText('登录后更精彩').waitFor()
@@ -150,8 +149,7 @@ describe('sign-in in the browser', () => {
     expect(user?.token).toBeTruthy()
 
     // sign out from the settings
-    await page.goto(APP + '/#/pages/Setting/Setting')
-    await page.reload()
+    await openFresh(page, APP + '/#/pages/Setting/Setting')
     await expect.poll(() => route(page)).toBe('pages/Setting/Setting')
     await page.screenshot({ path: 'e2e/artifacts/settings.png' })
     await top(page).getByRole('button', { name: '退出登录' }).click()
@@ -166,6 +164,29 @@ describe('sign-in in the browser', () => {
     await context.close()
   })
 
+  it("mode 1 registers through an inviter link: the demo inviter's id in pid, no invite-code field", async () => {
+    const mobile = '13700137005'
+    const { page, context, errors, key } = await phoneIn('1', 'pages/index/index?pid=10000')
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('pid'))).toBe('"10000"')
+    await expect.poll(() => route(page)).toBe('subcontract/pages/login/passLogin')
+    await top(page).getByText('立即注册').click()
+    await expect.poll(() => route(page)).toBe('subcontract/pages/login/register')
+    const screen = top(page)
+    await screen.getByPlaceholder('请输入手机号').fill(mobile)
+    expect(await screen.getByPlaceholder(/^邀请码/).count()).toBe(0)
+    await screen.getByRole('button', { name: '获取验证码' }).click()
+    await verify(page).waitFor()
+    await typeImageCode(page, key())
+    await screen.getByText(/^\d+s后重新发送$/).waitFor()
+    await screen.getByPlaceholder('短信验证码').fill((await inspect()).sms[mobile])
+    await screen.getByPlaceholder('设置登录密码').fill('zentavo-e2e')
+    await screen.getByPlaceholder('请再次输入密码').fill('zentavo-e2e')
+    await screen.getByRole('button', { name: '注册', exact: true }).click()
+    await expect.poll(() => toast(page).innerText()).toBe('注册成功')
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
   it('the agreement screen shows the notice text; the web screen frames only web addresses', async () => {
     const { page, context, errors } = await phoneIn('0', 'pages/novel/novelDet?type=2')
     await top(page).locator('.rich-text h3').waitFor()
@@ -173,16 +194,14 @@ describe('sign-in in the browser', () => {
     expect(await top(page).getByText('常见问题').count()).toBe(0)
     await page.screenshot({ path: 'e2e/artifacts/agreement.png' })
 
-    await page.goto(APP + '/#/pages/web/web?src=' + encodeURIComponent(SERVICE + '/static/cover/3?t=web'))
-    await page.reload()
+    await openFresh(page, APP + '/#/pages/web/web?src=' + encodeURIComponent(SERVICE + '/static/cover/3?t=web'))
     const frame = top(page).getByTitle('网页')
     await frame.waitFor()
     expect(await frame.getAttribute('sandbox')).toContain('allow-scripts')
     expect(await frame.getAttribute('referrerpolicy')).toBe('no-referrer')
     await page.screenshot({ path: 'e2e/artifacts/web.png' })
 
-    await page.goto(APP + '/#/pages/web/web?src=' + encodeURIComponent('javascript:alert(1)'))
-    await page.reload()
+    await openFresh(page, APP + '/#/pages/web/web?src=' + encodeURIComponent('javascript:alert(1)'))
     await expect.poll(() => route(page)).toBe('pages/web/web')
     expect(await top(page).getByTitle('网页').count()).toBe(0)
     expect(errors).toEqual([])
@@ -243,7 +262,11 @@ describe('sign-in in the browser', () => {
   it("a double tap on the image code's 确定 asks for one SMS code", async () => {
     const mobile = '13700137004'
     const { page, context, errors, key } = await phoneIn('0', 'subcontract/pages/login/login')
+    // until start-up has stored the mode, the SMS screen hands over to password sign-in
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('loginType'))).toBe('"0"')
+    await page.reload()
     await expect.poll(() => route(page)).toBe('subcontract/pages/login/login')
+    await top(page).getByText('登录后更精彩').waitFor()
     // the SMS request waits until both taps are in
     let release!: () => void
     const held = new Promise<void>((r) => (release = r))

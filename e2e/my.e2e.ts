@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { APP, SERVICE, closeBrowser, dev, phone } from './browser.ts'
+import { APP, SERVICE, closeBrowser, dev, phone, openFresh } from './browser.ts'
 import { decimalSum } from '../src/common/rules/decimal.ts'
 
 afterAll(closeBrowser)
@@ -188,8 +188,7 @@ describe('membership in the browser', () => {
         },
       }
     }, SERVICE)
-    await page.goto(APP + '/#/subcontract/pages/vip/vip')
-    await page.reload()
+    await openFresh(page, APP + '/#/subcontract/pages/vip/vip')
     const screen = top(page)
     await screen.locator('.vip__card:not(.vip__card--side)', { hasText: '银牌达人' }).waitFor()
     await page.screenshot({ path: `${shots}/e2e-vip.png` })
