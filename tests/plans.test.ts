@@ -114,7 +114,10 @@ describe('plan list', () => {
     const input = root.querySelector<HTMLInputElement>('.plans__search input')!
     input.value = '长夜'
     input.dispatchEvent(new Event('input'))
-    root.querySelector<HTMLElement>('[aria-label="搜索"]')!.click()
+    const searchButton = root.querySelector<HTMLElement>('button[aria-label="搜索"]')!
+    // one control, not a button inside another
+    expect(searchButton.parentElement!.closest('button, [role="button"]')).toBeNull()
+    searchButton.click()
     await flush()
     expect(service.calls('api/Dyapplet/applet_cate')).toHaveLength(cates + 1)
     expect(listCalls(service).at(-1)).toMatchObject({ type: '1', source: 'n3', keyword: '长夜', page: '1' })
