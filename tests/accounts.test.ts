@@ -48,6 +48,19 @@ describe('account list', () => {
     expect(cards()).toHaveLength(11)
   })
 
+  it.each([
+    ['a refusal', refused('请先登录'), '请先登录'],
+    ['no response', FAIL, '网络不给力，请稍后重试'],
+  ])('a first page that fails (%s) says why and offers a retry', async (_w, reply, reason) => {
+    const s = listService()
+    s.on('GET api/v1/account/accountList', () => reply)
+    await openApp(LIST, s)
+    expect(text(screenOf(LIST))).toContain(reason)
+    s.on('GET api/v1/account/accountList', ok([account(1)]))
+    await tap('重试', screenOf(LIST))
+    expect(cards()).toHaveLength(1)
+  })
+
   it('"影票账号授权" is not open; the empty list says so; "新增账号" opens the form', async () => {
     const s = keywordService()
     s.on('GET api/v1/account/accountList', ok([]))
@@ -205,5 +218,19 @@ describe('account form', () => {
     answer.release(ok(null))
     await flush()
     expect(pushed()).toHaveLength(1)
+  })
+
+  it('types that did not come are asked again when the select opens', async () => {
+    const s = formService()
+    s.on('GET api/v1/Platform_Novel/accountType', () => FAIL)
+    await openApp(FORM, s)
+    s.on('GET api/v1/Platform_Novel/accountType', ok([{ id: 1, name: '个人号' }]))
+    await openDropdown('账户类型', root())
+    expect(s.calls('api/v1/Platform_Novel/accountType')).toHaveLength(2)
+    await pickOption('个人号')
+    await type('请填写账户ID', 'dy_1', root())
+    await type('请填写账户昵称', '昵称', root())
+    await tap('提交', root())
+    expect(s.last('api/v1/account/createAccount')!.fields).toMatchObject({ account_type_id: '1' })
   })
 })

@@ -143,6 +143,17 @@ describe('backfill form', () => {
     expect(pushed()).toHaveLength(1)
   })
 
+  it("the platform's accounts that did not come are asked again when the select opens", async () => {
+    const s = service()
+    s.on('POST api/v1/account/list', () => FAIL)
+    await openApp(url(), s)
+    s.on('POST api/v1/account/list', ok([account(3)]))
+    await openDropdown('请选择平台账号', root())
+    expect(s.calls('api/v1/account/list').map((c) => c.fields.promotion_platform_id)).toEqual(['1', '1'])
+    await pickOption('账号3')
+    expect(text(root().querySelector('.fb__dropdown'))).toBe('账号3')
+  })
+
   it('"回填记录" and "账号管理" open their screens; a hand-over without a keyword says so', async () => {
     const s = service()
     await openApp(url(), s)

@@ -114,7 +114,10 @@ describe('plan list', () => {
     const input = root.querySelector<HTMLInputElement>('.plans__search input')!
     input.value = '长夜'
     input.dispatchEvent(new Event('input'))
-    root.querySelector<HTMLElement>('[aria-label="搜索"]')!.click()
+    const searchButton = root.querySelector<HTMLElement>('button[aria-label="搜索"]')!
+    // one control, not a button inside another
+    expect(searchButton.parentElement!.closest('button, [role="button"]')).toBeNull()
+    searchButton.click()
     await flush()
     expect(service.calls('api/Dyapplet/applet_cate')).toHaveLength(cates + 1)
     expect(listCalls(service).at(-1)).toMatchObject({ type: '1', source: 'n3', keyword: '长夜', page: '1' })
@@ -279,8 +282,11 @@ describe('plan screen', () => {
   })
 
   it('a record without a title shows nothing of a plan', async () => {
-    await planScreen(ok(planRecord({ title: '' }))).open()
+    await planScreen(ok(planRecord({ title: '' }), 'ok')).open()
     expect(screenOf(PLAN).querySelector('.plan__head')).toBeNull()
+    // the envelope's "ok" is no reason to show
+    expect(text(screenOf(PLAN))).toContain('暂无该推广计划的信息')
+    expect(text(screenOf(PLAN))).not.toContain('ok')
   })
 
   it('a refusal shows its reason in a one-button modal that pops the screen', async () => {

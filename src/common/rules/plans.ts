@@ -16,6 +16,9 @@ declare module '../../routes' {
   }
 }
 
+/** What the plan screen says when the service answered without a plan. */
+export const NO_PLAN = '暂无该推广计划的信息'
+
 /** The plan screen shows a record only once it names its plan. */
 export function shownPlan(r: PlanRecord | null): PlanRecord | null {
   return r && r.title !== '' ? r : null
