@@ -36,10 +36,10 @@ describe('accessibility', () => {
           localStorage.setItem('ban', '2')
           localStorage.setItem('userInfo', JSON.stringify(u))
         }, user)
-        const page = await context.newPage()
         for (let route = queue.shift(); route; route = queue.shift()) {
-          await page.goto(APP + '/#/' + route)
-          await page.reload()
+          // a fresh page opened at the screen's address, as a deep link would
+          const page = await context.newPage()
+          await page.goto(APP + '/#/' + route).catch(() => page.goto(APP + '/#/' + route))
           await page
             .locator(`.zt-screen[data-route="${route}"]`)
             .first()

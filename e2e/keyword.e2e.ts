@@ -78,6 +78,7 @@ describe('keyword promotion in the browser', () => {
     await settle(page)
     await page.waitForTimeout(350)
     await shot(page, 'apply-book')
+    expect(await smallTargets(page)).toEqual([])
     await page.getByRole('button', { name: '确定' }).click()
     await page.locator('.apply__book').waitFor()
     await page.locator('.books').waitFor({ state: 'hidden' })
@@ -105,6 +106,7 @@ describe('keyword promotion in the browser', () => {
     await settle(page)
     await page.waitForTimeout(350)
     await shot(page, 'backfill-chooser')
+    expect(await smallTargets(page)).toEqual([])
     await page.locator('.chooser__entry', { hasText: '快手' }).click()
     await pick(page, '请选择平台账号', '追书的猫')
     await page.getByPlaceholder('请填写作品链接').fill('https://v.kuaishou.example.cn/s/New1')
@@ -178,6 +180,12 @@ describe('keyword promotion in the browser', () => {
     await shot(page, 'records')
     await page.locator('.br__tabs .van-tab', { hasText: '七猫小说' }).click()
     await page.getByText('暂无记录').waitFor()
+    await shot(page, 'records-empty')
+
+    // an address whose hand-over cannot be read says so
+    await page.goto(page.url().replace(/#.*$/, '#/pages/KeywordDetails/KeywordDetails?obj=%7Bbroken'))
+    await page.getByText('未能读取书籍信息，请返回重新选择').waitFor()
+    await shot(page, 'details-bad')
     expect(errors).toEqual([])
     await context.close()
   })

@@ -166,6 +166,29 @@ describe('sign-in in the browser', () => {
     await context.close()
   })
 
+  it("mode 1 registers through an inviter link: the demo inviter's id in pid, no invite-code field", async () => {
+    const mobile = '13700137005'
+    const { page, context, errors, key } = await phoneIn('1', 'pages/index/index?pid=10000')
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('pid'))).toBe('"10000"')
+    await expect.poll(() => route(page)).toBe('subcontract/pages/login/passLogin')
+    await top(page).getByText('立即注册').click()
+    await expect.poll(() => route(page)).toBe('subcontract/pages/login/register')
+    const screen = top(page)
+    await screen.getByPlaceholder('请输入手机号').fill(mobile)
+    expect(await screen.getByPlaceholder(/^邀请码/).count()).toBe(0)
+    await screen.getByRole('button', { name: '获取验证码' }).click()
+    await verify(page).waitFor()
+    await typeImageCode(page, key())
+    await screen.getByText(/^\d+s后重新发送$/).waitFor()
+    await screen.getByPlaceholder('短信验证码').fill((await inspect()).sms[mobile])
+    await screen.getByPlaceholder('设置登录密码').fill('zentavo-e2e')
+    await screen.getByPlaceholder('请再次输入密码').fill('zentavo-e2e')
+    await screen.getByRole('button', { name: '注册', exact: true }).click()
+    await expect.poll(() => toast(page).innerText()).toBe('注册成功')
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
   it('the agreement screen shows the notice text; the web screen frames only web addresses', async () => {
     const { page, context, errors } = await phoneIn('0', 'pages/novel/novelDet?type=2')
     await top(page).locator('.rich-text h3').waitFor()
@@ -243,7 +266,11 @@ describe('sign-in in the browser', () => {
   it("a double tap on the image code's 确定 asks for one SMS code", async () => {
     const mobile = '13700137004'
     const { page, context, errors, key } = await phoneIn('0', 'subcontract/pages/login/login')
+    // until start-up has stored the mode, the SMS screen hands over to password sign-in
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('loginType'))).toBe('"0"')
+    await page.reload()
     await expect.poll(() => route(page)).toBe('subcontract/pages/login/login')
+    await top(page).getByText('登录后更精彩').waitFor()
     // the SMS request waits until both taps are in
     let release!: () => void
     const held = new Promise<void>((r) => (release = r))

@@ -145,6 +145,11 @@ describe('mini-app plans in the browser', () => {
     const modal = p.page.locator('.van-dialog')
     await modal.waitFor()
     expect(await modal.locator('.van-dialog__message').innerText()).toBe('该推广计划已结束，请选择其他计划')
+    // the screenshot once the modal has faded in
+    await p.page.waitForFunction(() => {
+      const d = document.querySelector('.van-dialog')
+      return !!d && getComputedStyle(d).opacity === '1' && !d.getAnimations().length
+    })
     await shot(p, 'plan-refused')
     await modal.getByRole('button', { name: '确定' }).click()
     await expect.poll(() => p.page.url()).not.toContain('id=5002')

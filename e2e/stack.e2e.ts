@@ -46,25 +46,25 @@ describe('screen stack in the browser', () => {
     await context.close()
   })
 
-  it('typed addresses open over the screen; Back walks them back with the address in step', async () => {
+  it('a typed address opens as the only screen, in step with the address; Back leaves the app', async () => {
     const { page, context, errors } = await phone('', { ban: 2 })
     await page.locator('.van-tabbar-item').first().waitFor()
     const base = page.url().split('#')[0]
+    await page.locator('.van-tabbar-item', { hasText: '变现' }).click()
+    await page.getByText('重生归来').first().click()
+    await expect.poll(() => topRoute(page)).toBe('subcontract/pages/short/detail')
     await page.goto(base + '#/pages/Setting/about')
     await expect.poll(() => topRoute(page)).toBe('pages/Setting/about')
     await page.goto(base + '#/pages/Setting/Setting')
     await expect.poll(() => topRoute(page)).toBe('pages/Setting/Setting')
-    await page.goBack()
-    await expect.poll(() => topRoute(page)).toBe('pages/Setting/about')
-    expect(page.url()).toContain('#/pages/Setting/about')
-    await page.goBack()
-    await expect.poll(() => topRoute(page)).toBe('pages/index/index')
-    expect(page.url()).toContain('#/pages/index/index')
-    // a relaunch (home from a lone screen) and Back again: still in step
-    await page.goto(base + '#/nowhere/x')
-    await expect.poll(() => topRoute(page)).toBe('pages/index/index')
-    expect(page.url()).toContain('#/pages/index/index')
+    expect(await page.locator('.zt-screen').count()).toBe(1)
+    expect(page.url()).toBe(base + '#/pages/Setting/Setting')
+    // Forward from the root leads nowhere: the address stays on the screen shown
+    await page.goForward().catch(() => {})
+    await expect.poll(() => page.url()).toBe(base + '#/pages/Setting/Setting')
     expect(errors).toEqual([])
+    await page.goBack()
+    await expect.poll(() => page.url().startsWith(base)).toBe(false)
     await context.close()
   })
 })

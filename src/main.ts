@@ -1,5 +1,4 @@
 import { createApp } from 'vue'
-import { Lazyload } from 'vant/es/lazyload/index'
 import 'vant/es/style/base.css'
 import './static/theme.css'
 import App from './App.vue'
@@ -14,8 +13,6 @@ import './components/views/alternate.vue'
 const app = createApp(App)
 installErrorHandlers(app)
 registerGlobals(app)
-// covers and banners given `lazy-load` load as they come into view
-app.use(Lazyload, { lazyComponent: true })
 launch()
 broughtToFront()
 document.addEventListener('visibilitychange', () => {

@@ -4,7 +4,7 @@ import { settings } from '../src/common/settings'
 import { push, relaunch } from '../src/platform/navigator'
 import '../src/components/views/alternate.vue'
 import { FAIL, flush, installService, ok, openApp, refused, scriptDefaults, tapText, text, type ScriptedService } from './harness'
-import { failureShown, reshow } from './screen-kit'
+import { failureShown, pullToRefresh, refreshing, reshow } from './screen-kit'
 
 vi.mock('../src/platform/navigator', async (importOriginal) => {
   const mod = await importOriginal<typeof import('../src/platform/navigator')>()
@@ -218,5 +218,19 @@ describe('promotion home', () => {
     expect(service.calls('api/theater/theater_indexnew')).toHaveLength(2)
     expect(root().querySelectorAll('.alt__section')).toHaveLength(3)
     expect(root().querySelectorAll('.alt__banner')).toHaveLength(3)
+  })
+
+  it('pull to refresh asks for the page set and the sections again; a failed pull keeps what is shown', async () => {
+    let fail = false
+    const service = setup()
+    service.on('GET api/theater/theater_indexnew', () => (fail ? FAIL : ok(SECTIONS)))
+    const app = await home(service)
+    fail = true
+    await pullToRefresh(app, root())
+    expect(service.calls('api/index/pageset')).toHaveLength(2)
+    expect(service.calls('api/theater/theater_indexnew')).toHaveLength(2)
+    expect(refreshing(root())).toBe(false)
+    expect(failureShown(root())).toBeNull()
+    expect(root().querySelectorAll('.alt__section')).toHaveLength(3)
   })
 })

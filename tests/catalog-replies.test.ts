@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { installService, scriptDefaults } from './harness'
 import { MALFORMED } from './catalog-kit'
 import { getCategories, getDetail, getItems, getKinds, getNovelPlatforms } from '../src/common/api/theater'
+import { clearSearchHistory, getCodes, getSearchHistory, getTheatres, getTutorials, searchTitles } from '../src/common/api/search'
 
 describe('catalog replies', () => {
   it.each(MALFORMED)('%s: lists are lists, a detail is a record or absent', async (_what, reply) => {
@@ -39,5 +40,24 @@ describe('catalog replies', () => {
     })
     const r = await getItems('local', { cateid: 41, type: '0', page: 1 })
     expect(r!.data).toEqual([{ id: 3, title: '9', image_url: '4', max_money: 12.5, leixing: '', zhuyan: '', url: '' }])
+  })
+
+  it.each(MALFORMED)('%s: search, codes and tutorials answer lists of records or texts', async (_what, reply) => {
+    const svc = scriptDefaults(installService())
+    for (const p of ['search_record', 'theater_search', 'keyword_del', 'guanlitheater', 'guanli'])
+      svc.on(`GET api/theater/${p}`, () => reply)
+    svc.on('GET api/index/jiaocheng', () => reply)
+    const u = { userid: 1 }
+    const history = await getSearchHistory(u)
+    expect(history!.data.every((k) => typeof k === 'string')).toBe(true)
+    for (const r of [
+      await searchTitles({ ...u, keyword: '' }),
+      await getTheatres({ ...u, type: '1' }),
+      await getCodes({ ...u, theater: 'x' }),
+      await getTutorials(),
+    ]) {
+      expect(Array.isArray(r!.data)).toBe(true)
+    }
+    expect(typeof (await clearSearchHistory(u))!.code).toBe('number')
   })
 })

@@ -291,6 +291,25 @@ describe('shot editor', () => {
     expect(s.calls('api/v1/toast/findJob')).toHaveLength(1)
   })
 
+  it('a job that fails gives the shot its picture back and lets the editor go on', async () => {
+    vi.useFakeTimers()
+    const s = editorService()
+    s.on('POST api/v1/toast/resettingImg', ok({ job: { id: 77 } }))
+    s.on('GET api/v1/toast/findJob', job('FAILED'))
+    s.on('POST api/v1/toast/videoAdd', ok(null))
+    await openEditor(s)
+    await selectAndRedraw(s)
+    await advance(7000)
+    expect(toastText()).toBe('图片生成失败，请重试')
+    expect(toastIcon()).toBe('fail')
+    expect(rows()[0].querySelector('img')!.getAttribute('src')).toContain('shot11.png')
+    rows()[1].click()
+    await flush()
+    expect(rows()[1].classList.contains('is-selected')).toBe(true)
+    await advance(30_000)
+    expect(s.calls('api/v1/toast/findJob')).toHaveLength(1)
+  })
+
   it.each([
     ['refused', refused('算力不足'), '生成失败，请重试', 'fail'],
     ['not answered', FAIL, '网络不给力，请稍后重试', 'none'],

@@ -204,6 +204,13 @@ describe('draft box', () => {
     expect(text(box())).toContain('暂无记录')
   })
 
+  it('six drafts on the service: only the first five are listed', async () => {
+    const s = creationService()
+    s.on('GET api/v1/toast/draftsList', draftReply([1, 2, 3, 4, 5, 6].map((i) => draft(i))))
+    await over(BOX, s)
+    expect(draftRows().map((r) => text(r.querySelector('.draft__name')))).toEqual(['草稿1', '草稿2', '草稿3', '草稿4', '草稿5'])
+  })
+
   it('a failed first load offers a retry', async () => {
     const s = creationService()
     s.on('GET api/v1/toast/draftsList', () => FAIL)
@@ -273,6 +280,24 @@ describe('my videos', () => {
     await advance(60_000)
     expect(s.calls('api/v1/toast/videoInfo')).toHaveLength(1)
     expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('leaving during a download hides its indicator and saves nothing', async () => {
+    const s = creationService()
+    s.on(
+      'GET api/v1/toast/storyVideoList',
+      ok({ data: [video(1, 'SUCCESS', { oss_video: 'http://svc.test/static/video/1.webm' })] }),
+    )
+    s.on('GET static/video/1.webm', () => new Promise<never>(() => undefined))
+    const saved = vi.spyOn(album, 'saveVideo').mockResolvedValue(true)
+    const app = await over(VIDEOS, s)
+    vids().querySelector<HTMLElement>('.video__more')!.click()
+    await flush()
+    await tapText(vids(), '下载到本地')
+    expect(loadingText()).toBe('下载中')
+    await app.back()
+    expect(loadingText()).toBe('')
+    expect(saved).not.toHaveBeenCalled()
   })
 
   it('a failed list says "请重新尝试"', async () => {

@@ -18,7 +18,7 @@ import {
   type Recorded,
   type ScriptedService,
 } from './harness'
-import { reshow } from './screen-kit'
+import { pullToRefresh, refreshing, reshow } from './screen-kit'
 
 vi.mock('../src/platform/navigator', async (importOriginal) => {
   const mod = await importOriginal<typeof import('../src/platform/navigator')>()
@@ -223,5 +223,21 @@ describe('storyboard feed', () => {
     await home(setup({ feed: () => ok({ data: [{ id: 1, name: 2024, cover_image: null, novel: 'x', user: 5 }, 'junk'] }) }))
     expect(column('left')).toEqual(['2024'])
     expect(column('right')).toEqual([])
+  })
+
+  it('pull to refresh asks the categories, page 1 and the count again, replacing the rows; it ends on a failure too', async () => {
+    let fail = false
+    const service = setup({ feed: () => (fail ? FAIL : ok({ data: [board(1), board(2), board(3)] })) })
+    const app = await home(service)
+    await pullToRefresh(app, root())
+    expect(service.calls('api/v1/toast/noClassify')).toHaveLength(2)
+    expect(service.calls('api/v1/Message/unreadCount')).toHaveLength(2)
+    expect(feedCalls(service).map((r) => r.query.page)).toEqual(['1', '1'])
+    expect(column('left')).toEqual(['分镜1', '分镜3'])
+    expect(refreshing(root())).toBe(false)
+    fail = true
+    await pullToRefresh(app, root())
+    expect(refreshing(root())).toBe(false)
+    expect(text(root().querySelector('.van-list__error-text'))).toBe('加载失败，点击重试')
   })
 })

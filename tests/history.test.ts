@@ -154,19 +154,22 @@ async function apply(s: Step): Promise<void> {
 describe('history and screen stack', () => {
   it('open home, type two addresses, press Back: the address and the screen agree', async () => {
     await open('#/pages/index/index')
-    followHistory()
+    void push('test/h3')
+    await settle()
     browser.type('#/test/h1')
     await settle()
-    browser.type('#/test/h2')
+    browser.type('#/test/h2?id=2')
     await settle()
-    expect(stack.map((e) => e.route.path)).toEqual(['pages/index/index', 'test/h1', 'test/h2'])
-    browser.go(-1)
-    await settle()
-    expect(top()!.route.path).toBe('test/h1')
+    // each typed address opens as the only screen, on the root's entry
+    expect(stack.map((e) => e.url)).toEqual(['test/h2?id=2'])
     inStep()
+    // Back from the root leaves the app (here: there is nothing before it); Forward leads nowhere
     browser.go(-1)
     await settle()
-    expect(top()!.route.path).toBe('pages/index/index')
+    inStep()
+    browser.go(1)
+    await settle()
+    expect(stack.map((e) => e.url)).toEqual(['test/h2?id=2'])
     inStep()
   })
 

@@ -1,4 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import IncomeView from '../src/components/views/income.vue'
 import * as store from '../src/common/store'
 import { push } from '../src/platform/navigator'
 import { flush, ok, openApp, tapText, text, FAIL } from './harness'
@@ -185,12 +187,10 @@ describe('income dashboard', () => {
 
 describe('income tab view', () => {
   it('asks again on each new incomeShow, keeping the line, period, platform and layout', async () => {
-    const { mount } = await import('@vue/test-utils')
-    const IncomeView = (await import('../src/components/views/income.vue')).default
     const svc = setup()
     const w = mount(IncomeView, { props: { incomeShow: 0 }, attachTo: document.body })
     await flush()
-    const el = w.element.parentElement!
+    const el = (w.element as HTMLElement).parentElement as HTMLElement
     const tabOf = (name: string) => Array.from(el.querySelectorAll<HTMLElement>('[role="tab"]')).find((t) => text(t) === name)!
     tabOf('小说').click()
     tabOf('本月').click()

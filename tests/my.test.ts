@@ -24,6 +24,7 @@ const MENU = [
   menuEntry(21, '会员体系', { is_login: 1 }),
   menuEntry(27, '新手教程', { url_type: 1, url: 'https://help.example.cn/start?a=1' }),
   menuEntry(31, '旧活动', { url: '/pages/promo/old' }),
+  menuEntry(32, '脚本链接', { url_type: 1, url: 'javascript:alert(1)' }),
   menuEntry(28, '回到首页', { url_type: 2, url: '/pages/index/index' }),
   menuEntry(40, '常见问题', { url_type: 1, url: 'https://help.example.cn/faq' }),
 ]
@@ -64,7 +65,7 @@ describe('personal centre', () => {
   it('signed in as a member: badge with decimal computing power, grade image and ID, the five figures', async () => {
     signIn(7)
     const service = setup({ state: '1', today_computing_power: 0.1, computing_power: '0.2', level_name: '会员' })
-    await openApp(MY, service)
+    const app = await openApp(MY, service)
     expect(root().querySelector('.my__power-num')?.textContent).toBe('0.3')
     expect(root().querySelector('.my__id-line img')?.getAttribute('alt')).toBe('会员')
     const t = textOf(MY)
@@ -80,9 +81,15 @@ describe('personal centre', () => {
       expect(t).toContain(part)
     expect(service.last('api/theater/withdrawal_new')?.query.userid).toBe('7')
     expect(store.get('userVip')).toMatchObject({ state: '1', level_name: '会员' })
+    expect(service.calls('api/v1/user/vipInfo')).toHaveLength(1)
     await tapText(root(), '我的视频')
     await tapText(root(), '提现 >')
     expect(pushed()).toEqual(['/pages/myVideo/myVideo', '/subcontract/pages/income/income'])
+    // the membership record is asked again each time the screen comes back
+    const asked = service.calls('api/v1/user/vipInfo').length
+    await app.back(app.routes().length - 1)
+    expect(app.routes()).toEqual([MY])
+    expect(service.calls('api/v1/user/vipInfo').length).toBeGreaterThan(asked)
   })
 
   it.each([[{ state: 0 }], [{}], [{ state: 2 }]])('membership %j: no strip, ordinary grade', async (vip) => {
@@ -96,7 +103,7 @@ describe('personal centre', () => {
     vi.mocked(platformName).mockReturnValue('ios')
     const service = setup()
     await openApp(MY, service)
-    expect(menuNames()).toEqual(['提现记录', '素材中心', '会员体系', '新手教程', '旧活动', '回到首页', '设置'])
+    expect(menuNames()).toEqual(['提现记录', '素材中心', '会员体系', '新手教程', '旧活动', '脚本链接', '回到首页', '设置'])
     expect(service.last('api/index/uicon')?.query).toMatchObject({ ios: 'true', app_type: '0' })
   })
 
@@ -108,6 +115,7 @@ describe('personal centre', () => {
     ['会员体系', true, ['/subcontract/pages/vip/vip'], []],
     ['新手教程', false, ['/pages/web/web?src=' + encodeURIComponent('https://help.example.cn/start?a=1')], []],
     ['旧活动', true, [], []],
+    ['脚本链接', true, [], []],
     ['回到首页', true, [], ['/pages/index/index']],
   ])('tapping %s (signed in: %s)', async (label, signedIn, pushes, relaunches) => {
     if (signedIn) signIn(7)

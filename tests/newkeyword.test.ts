@@ -76,6 +76,9 @@ describe('keyword application', () => {
 
     await tap('选择平台', root())
     expect(chooserOpen()).toBe(true)
+    await tap('关闭', document.querySelector('.chooser')!)
+    expect(chooserOpen()).toBe(false)
+    await tap('选择平台', root())
     await tap('番茄小说', document.querySelector('.chooser')!)
     expect(chooserOpen()).toBe(false)
     expect(text(root().querySelector('.apply__platform'))).toBe('番茄小说')

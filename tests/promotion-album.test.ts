@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { localCopy, saveImage } from '../src/platform/album'
+import { albumName, localCopy, saveImage } from '../src/platform/album'
 import { shareVideoArgs, startCreateArgs } from '../src/platform/douyin'
 import { FAIL, flush, installService, raw } from './harness'
 
@@ -128,5 +128,20 @@ describe('Douyin share module lookup', () => {
     const info = vi.spyOn(console, 'info').mockImplementation(() => {})
     expect(await douyin.startCreate(args)).toEqual({ available: false, result: NOT_AVAILABLE })
     expect(info).toHaveBeenCalled()
+  })
+})
+
+describe('album file names', () => {
+  it.each([
+    ['image/png', 'png'],
+    ['video/mp4; codecs=avc1', 'mp4'],
+    ['video/quicktime', 'mov'],
+    ['', 'jpg'],
+    // a server's type is looked up among the table's own entries only
+    ['constructor', 'jpg'],
+    ['__proto__', 'jpg'],
+    ['toString', 'jpg'],
+  ])('%j is saved as .%s', (type, ext) => {
+    expect(albumName(type, 1)).toBe(`zentavo-1.${ext}`)
   })
 })

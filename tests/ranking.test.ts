@@ -133,6 +133,8 @@ describe('contest', () => {
 
   it('counts down each second to zero and stops there', async () => {
     fake()
+    const started = vi.spyOn(window, 'setInterval')
+    const cleared = vi.spyOn(window, 'clearInterval')
     const app = await openApp(
       CONTEST,
       service().on('GET api/charts/charts_list', issue({ end_time: Math.floor(Date.now() / 1000) + 62 })),
@@ -144,7 +146,10 @@ describe('contest', () => {
     expect(clock()).toEqual(['01', '01'])
     await advance(61_000)
     expect(clock()).toEqual(['00', '00'])
-    expect(vi.getTimerCount()).toBe(0)
+    const at = started.mock.calls.findIndex((c) => c[1] === 1000)
+    expect(cleared.mock.calls.map((c) => c[0])).toContain(started.mock.results[at].value)
+    await advance(3000)
+    expect(clock()).toEqual(['00', '00'])
   })
 
   it('a passed end shows zeros and starts no countdown; a running one ends with its screen', async () => {

@@ -34,3 +34,17 @@ export function failureShown(root: ParentNode): string | null {
   if (!el || !el.querySelector('.zt-load-state__retry')) return null
   return text(el.querySelector('.van-empty__description'))
 }
+
+/** Pulls the Vant pull-to-refresh under `root` as a finger would start it (its refresh event). */
+export async function pullToRefresh(app: Pick<Mounted, 'wrapper'>, root: Element): Promise<void> {
+  const pull = app.wrapper.findAllComponents({ name: 'van-pull-refresh' }).find((c) => root.contains(c.element))
+  if (!pull) throw new Error('no pull to refresh here')
+  pull.vm.$emit('update:modelValue', true)
+  pull.vm.$emit('refresh')
+  await flush()
+}
+
+/** Is a pull-to-refresh indicator under `root` still spinning? */
+export function refreshing(root: ParentNode): boolean {
+  return !!root.querySelector('.van-pull-refresh__head .van-loading')
+}

@@ -103,6 +103,17 @@ describe('request', () => {
     delete (globalThis as { __ZENTAVO__?: object }).__ZENTAVO__
     configure()
   })
+
+  it("with VITE_SAME_ORIGIN=1 the base address is the page's own origin; an explicit one still wins", () => {
+    vi.stubEnv('VITE_SAME_ORIGIN', '1')
+    configure()
+    expect(settings.siteroot).toBe(location.origin)
+    vi.stubEnv('VITE_SITEROOT', 'https://svc.example')
+    configure()
+    expect(settings.siteroot).toBe('https://svc.example')
+    vi.unstubAllEnvs()
+    configure()
+  })
 })
 
 describe('GetTabBar', () => {

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { closeDialog } from 'vant/es/dialog/index'
+import * as store from '../src/common/store'
 import { push } from '../src/platform/navigator'
 import { advance, dialog, flush, ok, openApp, refused, tapText, text, toastText, type Mounted } from './harness'
 import { held, screenOf, service, signIn } from './income-kit'
@@ -335,5 +336,27 @@ describe('commission details and records', () => {
     rows[0].click()
     await flush()
     expect(dialog()).toMatchObject({ title: '提示', message: '如有疑问请联系平台客服~' })
+  })
+})
+
+describe('signed out', () => {
+  it.each([
+    BALANCES,
+    RECORDS,
+    `${DETAILS}?id=1&type=0&index=0`,
+    'subcontract/pages/team/team',
+    'subcontract/pages/invite/invite',
+  ])('%s opens sign-in first and loads once the user is back signed in', async (route) => {
+    store.remove('userInfo')
+    store.set('loginType', '0')
+    const svc = service()
+    const app = await openApp(route, svc)
+    expect(pushed()).toEqual(['/subcontract/pages/login/login'])
+    const asked = svc.requests.filter((r) => /api\/(theater|upgrade)\//.test(r.path)).length
+    expect(asked).toBe(0)
+    signIn(9)
+    await app.back()
+    expect(svc.requests.filter((r) => /api\/(theater|upgrade)\//.test(r.path)).every((r) => r.query.userid === '9')).toBe(true)
+    expect(svc.requests.filter((r) => /api\/(theater|upgrade)\//.test(r.path)).length).toBeGreaterThan(0)
   })
 })

@@ -67,7 +67,7 @@ export const search: Area = (app, state) => {
 
   endpoint(app, { method: 'GET', url: 'api/theater/guanlitheater', required: ['userid', 'type'] }, (f, req) => {
     if (!caller(state, req, f)) return refuse('请先登录')
-    return ok((THEATRES[f.type ?? ''] ?? []).map((theater) => ({ theater })))
+    return ok((Object.hasOwn(THEATRES, f.type ?? '') ? THEATRES[f.type ?? ''] : []).map((theater) => ({ theater })))
   })
 
   endpoint(app, { method: 'GET', url: 'api/theater/guanli', required: ['userid', 'theater'] }, (f, req) => {

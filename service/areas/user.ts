@@ -13,10 +13,11 @@ export const user: Area = (app, state) => {
     // keeps the member's computing power as it is spent.
     const bought = levelOf(state, u.userId) > 0
     if (typeof state.vipOf === 'function') {
-      const v = (state.vipOf as (x: typeof u) => Record<string, unknown>)(u)
-      return ok(bought && v.state !== 1 ? { ...v, state: 1, level_name: '会员达人', end_time: '2027-12-31' } : v)
+      const v = (state.vipOf as (x: typeof u) => Record<string, unknown> | null)(u)
+      return ok(bought && v?.state !== 1 ? { ...v, state: 1, level_name: '会员达人', end_time: '2027-12-31' } : v)
     }
-    if (bought) return ok({ state: 1, level_name: '会员达人', computing_power: '36.1', today_computing_power: 0.2, end_time: '2027-12-31' })
+    if (bought)
+      return ok({ state: 1, level_name: '会员达人', computing_power: '36.1', today_computing_power: 0.2, end_time: '2027-12-31' })
     return ok({ state: 0, level_name: '普通达人', computing_power: 100, today_computing_power: 20, end_time: '' })
   })
 }

@@ -68,6 +68,7 @@ export function posterBackground(seed: number): string {
 export function platformIcon(key: string): string {
   const p = PLATFORMS.find((x) => x.key === key)
   const color = p?.color ?? '#999999'
-  const letter = { ks: '快', dy: '抖', sph: '视', wx: '微' }[key] ?? '?'
+  const letters: Record<string, string> = { ks: '快', dy: '抖', sph: '视', wx: '微' }
+  const letter = Object.hasOwn(letters, key) ? letters[key] : '?'
   return `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 96 96"><rect width="96" height="96" rx="24" fill="${color}"/><text x="48" y="64" font-size="46" font-weight="bold" font-family="sans-serif" fill="#fff" text-anchor="middle">${letter}</text></svg>`
 }

@@ -41,7 +41,9 @@ const EXTENSIONS: Record<string, string> = {
 
 /** A file name of our own making: nothing from the address reaches the file system. */
 export function albumName(type: string, now = Date.now()): string {
-  return `zentavo-${now}.${EXTENSIONS[type.split(';')[0].trim()] ?? 'jpg'}`
+  // the type comes from the server: only the table's own entries count ("constructor" is no type)
+  const base = type.split(';')[0].trim()
+  return `zentavo-${now}.${Object.hasOwn(EXTENSIONS, base) ? EXTENSIONS[base] : 'jpg'}`
 }
 
 function isPhone(): boolean {

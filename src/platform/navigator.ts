@@ -257,19 +257,13 @@ async function followPop(state: unknown): Promise<void> {
     else if (state.depth > depth) await travel(depth - state.depth)
     return
   }
-  // An address typed or linked while the app is open: a new entry above the top screen.
+  // An address typed or linked while the app is open: the browser made a new entry above the
+  // top screen's. It opens what it names (else the home shell) as the only screen, from the
+  // root's entry, so Back from there leaves the app rather than landing on a closed screen.
   const url = urlFromLocation(port!.location())
+  port!.replaceState({ zt: session, depth: depth + 1 }, addressOf(normalise(url)))
   const entry = await build(url, true)
-  if (!entry) {
-    port!.replaceState({ zt: session, depth: depth + 1 }, addressOf(normalise(url)))
-    await relaunchNow(await build(ENTRY))
-    return
-  }
-  const below = top()
-  if (below) run(below.ctx.hide)
-  stack.push(entry)
-  writeHistory('replace', entry)
-  await enter(entry)
+  await relaunchNow(entry ?? (await build(ENTRY)))
 }
 
 /** Changes the address of a screen without reopening it (e.g. the shell's current tab). */

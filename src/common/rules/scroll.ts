@@ -8,7 +8,7 @@ export function screenScroller(el: Element | null | undefined): HTMLElement | nu
 }
 
 /** While `locked` is true the screen under `el` does not scroll; its place is kept. */
-export function useScrollLock(el: Ref<HTMLElement | null>, locked: Ref<boolean>): void {
+export function useScrollLock(el: Ref<Element | { $el?: Element } | null>, locked: Ref<boolean>): void {
   let held: HTMLElement | null = null
   const release = () => {
     if (held) held.style.overflowY = ''
@@ -16,7 +16,8 @@ export function useScrollLock(el: Ref<HTMLElement | null>, locked: Ref<boolean>)
   }
   watch(locked, (on) => {
     if (!on) return release()
-    held = screenScroller(el.value)
+    const at = el.value
+    held = screenScroller(at instanceof Element ? at : at?.$el)
     if (held) held.style.overflowY = 'hidden'
   })
   onBeforeUnmount(release)

@@ -54,7 +54,8 @@ export function jobStep(job: Job, proportion: number): JobStep {
     case 'SUCCESS':
       return { kind: 'done', picture: job.successInfo.images[0]?.url ?? '' }
     case 'RUNNING': {
-      const p = job.runningInfo.processingImages[0]?.resourceImage.url
+      // near the end the shot keeps what it shows until the finished picture
+      const p = proportion < 95 ? job.runningInfo.processingImages[0]?.resourceImage.url : undefined
       return { kind: 'progress', proportion: grown, ...(p ? { picture: p } : {}) }
     }
     case 'WAITING':

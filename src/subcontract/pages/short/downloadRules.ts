@@ -9,6 +9,9 @@ export const NEXT_EPISODE_MS = 1000
 export const SAVED_TOAST_MS = 500
 export const DOWNLOAD_TIMEOUT = 6_000_000
 
+/** The performance entry each episode's download leaves. */
+export const EPISODE_MEASURE = 'episode-download'
+
 /** Why a download failed, in the toast that ends the sequence; null when the file arrived. */
 export function downloadFailure(sort: string | number, r: DownloadResult | null): string | null {
   if (!r) return `第${sort}集下载失败，请检查网络后重试`
