@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
-import { Tabs, Tab, Search, BackTop, Button } from 'vant'
+import { Tabs, Tab, Search, BackTop, Button, Popup, Picker } from 'vant'
 import { closeDialog } from 'vant/es/dialog/index'
 import { watchVantAria } from '../src/platform/vantAria'
 import { alert } from '../src/platform/feedback'
@@ -103,6 +103,32 @@ describe('Vant markup mends', () => {
     void alert({ title: '版本更新', content: '新版本可用' })
     await settle()
     expect(nameOf()).toBe('版本更新')
+  })
+
+  it('a popup is named by its own title, its closing overlay and icon are named, picker columns are not lists', async () => {
+    wrapper = mount(
+      defineComponent(() => () => [
+        h(Popup, { show: true, closeable: true, teleport: 'body', class: 'titled' }, () => [h('h3', '选择平台'), h('p', '内容')]),
+        h(Popup, { show: true, teleport: 'body', class: 'named', 'aria-label': '联系客服' }, () => h('h3', '别的标题')),
+        h(Popup, { show: true, position: 'bottom', teleport: 'body', class: 'picker' }, () =>
+          h(Picker, { title: '选择月份', columns: [{ text: '一月', value: 1 }] }),
+        ),
+      ]),
+      { attachTo: document.body },
+    )
+    await settle()
+    const nameOf = (sel: string) => {
+      const d = document.querySelector(sel)!
+      return d.getAttribute('aria-label') ?? document.getElementById(d.getAttribute('aria-labelledby') ?? '')?.textContent
+    }
+    expect([nameOf('.titled'), nameOf('.named'), nameOf('.picker')]).toEqual(['选择平台', '联系客服', '选择月份'])
+    expect(document.querySelector('.named')!.hasAttribute('aria-labelledby')).toBe(false)
+    const unnamed = [...document.querySelectorAll('[role="button"]')].filter(
+      (b) => !b.getAttribute('aria-label') && !b.textContent?.trim(),
+    )
+    expect(unnamed).toEqual([])
+    expect(document.querySelector('.titled .van-popup__close-icon')!.getAttribute('aria-label')).toBe('关闭')
+    expect([...document.querySelectorAll('ul.van-picker-column__wrapper')].map((u) => u.getAttribute('role'))).toEqual(['none'])
   })
 
   it('the back-to-top control is a button, so the name the screens give it is allowed', async () => {
