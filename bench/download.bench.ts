@@ -3,7 +3,7 @@
 // the same three files in the same page. The pauses are reported apart and taken out.
 import { median, type Bench } from './context.ts'
 
-const RUNS = 3
+const RUNS = 5
 const TITLE = '1002'
 const EPISODES = 3
 const BYTES = 5 * 1024 * 1024
@@ -18,14 +18,20 @@ async function post(service: string, path: string, body: object): Promise<unknow
   return res.json()
 }
 
-const BARE = `async (urls) => {
-  const t0 = performance.now()
-  for (const u of urls) {
-    const res = await fetch(u, { credentials: 'omit' })
-    const blob = await res.blob()
+/**
+ * The same three files by a bare fetch, each read whole into a blob. With `gap` it waits
+ * between them as the screen does (an idle connection starts slower again), timing only the files.
+ */
+const BARE = `async ({ urls, gap }) => {
+  let total = 0
+  for (let i = 0; i < urls.length; i++) {
+    if (i && gap) await new Promise((r) => setTimeout(r, gap))
+    const t0 = performance.now()
+    const blob = await (await fetch(urls[i], { credentials: 'omit' })).blob()
+    total += performance.now() - t0
     if (!blob.size) throw new Error('empty')
   }
-  return performance.now() - t0
+  return total
 }`
 
 const bench: Bench = async (ctx) => {
@@ -36,7 +42,9 @@ const bench: Bench = async (ctx) => {
   const screen: number[] = []
   /** from the tap to the third file handed to the album, less the pauses */
   const whole: number[] = []
+  /** bare fetches with the same pauses between them, and back to back */
   const bare: number[] = []
+  const backToBack: number[] = []
   try {
     for (let run = 0; run < RUNS; run++) {
       const page = await ctx.phonePage()
@@ -44,6 +52,8 @@ const bench: Bench = async (ctx) => {
       await page.evaluate((u) => localStorage.setItem('userInfo', JSON.stringify(u)), user)
       await page.goto(`${ctx.app}/#/subcontract/pages/short/download?id=${TITLE}`)
       await page.reload()
+      // one bare pass first, so both sides find the connection and the server's files warm
+      await page.evaluate(`(${BARE})(${JSON.stringify({ urls, gap: 0 })})`)
       const marks = page.locator('.zt-screen').last().locator('.download__mark')
       await marks.first().waitFor()
       for (let i = 0; i < EPISODES; i++) await marks.nth(i).click()
@@ -62,7 +72,8 @@ const bench: Bench = async (ctx) => {
       screen.push(
         (await page.evaluate(`performance.getEntriesByName('episode-download').reduce((n, e) => n + e.duration, 0)`)) as number,
       )
-      bare.push((await page.evaluate(`(${BARE})(${JSON.stringify(urls)})`)) as number)
+      bare.push((await page.evaluate(`(${BARE})(${JSON.stringify({ urls, gap: 1000 })})`)) as number)
+      backToBack.push((await page.evaluate(`(${BARE})(${JSON.stringify({ urls, gap: 0 })})`)) as number)
       await page.context().close()
     }
   } finally {
@@ -83,7 +94,13 @@ const bench: Bench = async (ctx) => {
     `includes handing each file to the album; ratio to bare ${(median(whole) / base).toFixed(2)}`,
   )
   ctx.report(`download pauses between episodes`, PAUSES_MS, 'ms', 'prescribed, not counted above')
-  ctx.report(`bare fetch of the same ${EPISODES} files, median of ${RUNS}`, base, 'ms')
+  ctx.report(
+    `bare fetch of the same ${EPISODES} files, median of ${RUNS}`,
+    base,
+    'ms',
+    'with the same 1000 ms pauses between them, not counted',
+  )
+  ctx.report(`bare fetch back to back, median of ${RUNS}`, median(backToBack), 'ms')
 }
 
 export default bench

@@ -32,7 +32,15 @@ export interface PhonePage {
  */
 export async function phone(route = '', seed: Record<string, unknown> = {}): Promise<PhonePage> {
   const b = await launch()
-  const context = await b.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  // The offline worker has its own tests; elsewhere it would turn reloads into a race with its takeover.
+  const context = await b.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    serviceWorkers: 'block',
+  })
   const page = await context.newPage()
   if (Object.keys(seed).length) {
     await page.addInitScript((values: Record<string, unknown>) => {
@@ -60,4 +68,16 @@ export async function phone(route = '', seed: Record<string, unknown> = {}): Pro
 export async function dev(path: string, body?: Record<string, string>): Promise<unknown> {
   const res = await fetch(SERVICE + path, body ? { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) } : {})
   return res.json()
+}
+
+let loads = 0
+
+/**
+ * Opens an address as a new page load, the way a reload onto it would, rather than as an
+ * in-page change of the address (which the app follows as a typed address).
+ */
+export async function openFresh(page: Page, url: string): Promise<void> {
+  const u = new URL(url)
+  u.searchParams.set('load', String(++loads))
+  await page.goto(u.toString())
 }

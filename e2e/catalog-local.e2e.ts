@@ -105,15 +105,17 @@ describe('local catalog, search, download, codes and mounting in the browser', (
     expect(Math.abs(gap)).toBeLessThanOrEqual(1)
     await settleImages(p)
     await shot(p, 'drama-catalog-tab')
-    await p.page.goto(p.page.url().replace(/#.*$/, '#/pages/short/short'))
-    await p.page.reload()
-    await top(p).locator('.catalog__item').first().waitFor()
-    const alone = await top(p)
+    expect(p.errors).toEqual([])
+    await p.context.close()
+
+    const q = await phone('pages/short/short')
+    await top(q).locator('.catalog__item').first().waitFor()
+    const alone = await top(q)
       .locator('.catalog__list')
       .evaluate((el) => window.innerHeight - el.getBoundingClientRect().bottom)
     expect(Math.abs(alone)).toBeLessThanOrEqual(1)
-    expect(p.errors).toEqual([])
-    await p.context.close()
+    expect(q.errors).toEqual([])
+    await q.context.close()
   })
 
   it('search → result → detail, with the history kept per user', async () => {

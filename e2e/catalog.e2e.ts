@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { APP, SERVICE, closeBrowser, dev, phone } from './browser.ts'
+import { APP, SERVICE, closeBrowser, dev, phone, openFresh } from './browser.ts'
 
 afterAll(closeBrowser)
 
@@ -123,14 +123,13 @@ describe('home, catalog and detail in the browser', () => {
     await page.locator('.detail__player video').waitFor()
     await page.waitForTimeout(400)
     await shot(page, 'catalog-detail-tutorial')
-    await page.locator('.detail__player .van-popup__close-icon').click()
+    await page.locator('.detail__player').getByRole('button', { name: '关闭' }).click()
     await page.locator('.detail__player video').waitFor({ state: 'detached' })
     await page.getByRole('button', { name: '申请授权' }).click()
     await expect.poll(() => page.url()).toContain('subcontract/pages/login/')
 
     await context.grantPermissions(['clipboard-read', 'clipboard-write'])
-    await page.goto(`${APP}/#/subcontract/pages/short/detail?id=2001&index=3`)
-    await page.reload()
+    await openFresh(page, `${APP}/#/subcontract/pages/short/detail?id=2001&index=3`)
     await page.locator('.detail__material').first().waitFor()
     await page.getByRole('button', { name: '复制链接' }).click()
     await expect.poll(() => page.locator('.van-toast:visible').innerText()).toBe('复制成功')

@@ -115,11 +115,8 @@ describe('creation in the browser', () => {
 
   it('Channels: a scanned code opens the accounts, an account gets a link on a draft; the QR poll ends with its screen', async () => {
     const user = await devUser()
-    const { page, errors, context } = await phone('pages/produce/produce', { userInfo: user })
+    const { page, errors, context } = await phone('subcontract/pages/draft/login', { userInfo: user })
     const polls = counter(page, '/api/channels/checkQRCodeStatus')
-    // the code screen above another, so that going back closes it
-    await page.getByText('创作灵感').waitFor()
-    await page.evaluate(() => (location.hash = '#/subcontract/pages/draft/login'))
     await page.getByRole('img', { name: '视频号登录二维码' }).waitFor()
     await shot(page, 'creation-qr')
     await dev('/__dev/channels/scan', { userId: String(user.userId) })
@@ -146,8 +143,9 @@ describe('creation in the browser', () => {
     await page.getByText('添加账号').click()
     await page.getByRole('img', { name: '视频号登录二维码' }).waitFor()
     await expect.poll(() => polls(), { timeout: 4000 }).toBeGreaterThan(afterScan)
-    await page.goBack()
-    await page.getByText('创作灵感').waitFor()
+    // the code screen was opened alone: its home control closes it
+    await page.getByLabel('首页').click()
+    await page.locator('.van-tabbar-item').first().waitFor()
     await page.waitForTimeout(300)
     const left = polls()
     await page.waitForTimeout(2500)

@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { APP, SERVICE, closeBrowser, dev, launch } from './browser.ts'
+import { APP, SERVICE, closeBrowser, dev, launch, openFresh } from './browser.ts'
 
 afterAll(closeBrowser)
 
@@ -61,8 +61,7 @@ describe('sign-in in the browser', () => {
     const { page, context, errors, key } = await phoneIn('0')
     // Until start-up has stored the mode, the SMS screen hands over to password sign-in.
     await expect.poll(() => page.evaluate(() => localStorage.getItem('loginType'))).toBe('"0"')
-    await page.goto(APP + '/#/subcontract/pages/short/promotion?id=1&index=0')
-    await page.reload()
+    await openFresh(page, APP + '/#/subcontract/pages/short/promotion?id=1&index=0')
     await expect.poll(() => route(page)).toBe('subcontract/pages/login/login')
     const screen = top(page)
     await screen.getByText('登录后更精彩').waitFor()
@@ -150,8 +149,7 @@ describe('sign-in in the browser', () => {
     expect(user?.token).toBeTruthy()
 
     // sign out from the settings
-    await page.goto(APP + '/#/pages/Setting/Setting')
-    await page.reload()
+    await openFresh(page, APP + '/#/pages/Setting/Setting')
     await expect.poll(() => route(page)).toBe('pages/Setting/Setting')
     await page.screenshot({ path: 'e2e/artifacts/settings.png' })
     await top(page).getByRole('button', { name: '退出登录' }).click()
@@ -196,16 +194,14 @@ describe('sign-in in the browser', () => {
     expect(await top(page).getByText('常见问题').count()).toBe(0)
     await page.screenshot({ path: 'e2e/artifacts/agreement.png' })
 
-    await page.goto(APP + '/#/pages/web/web?src=' + encodeURIComponent(SERVICE + '/static/cover/3?t=web'))
-    await page.reload()
+    await openFresh(page, APP + '/#/pages/web/web?src=' + encodeURIComponent(SERVICE + '/static/cover/3?t=web'))
     const frame = top(page).getByTitle('网页')
     await frame.waitFor()
     expect(await frame.getAttribute('sandbox')).toContain('allow-scripts')
     expect(await frame.getAttribute('referrerpolicy')).toBe('no-referrer')
     await page.screenshot({ path: 'e2e/artifacts/web.png' })
 
-    await page.goto(APP + '/#/pages/web/web?src=' + encodeURIComponent('javascript:alert(1)'))
-    await page.reload()
+    await openFresh(page, APP + '/#/pages/web/web?src=' + encodeURIComponent('javascript:alert(1)'))
     await expect.poll(() => route(page)).toBe('pages/web/web')
     expect(await top(page).getByTitle('网页').count()).toBe(0)
     expect(errors).toEqual([])

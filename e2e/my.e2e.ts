@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { APP, SERVICE, closeBrowser, dev, phone } from './browser.ts'
+import { APP, SERVICE, closeBrowser, dev, phone, openFresh } from './browser.ts'
 import { decimalSum } from '../src/common/rules/decimal.ts'
 
 afterAll(closeBrowser)
@@ -43,6 +43,12 @@ describe('personal centre in the browser', () => {
     await page.screenshot({ path: `${shots}/e2e-my-out.png` })
     await screen.getByText('立即登录').click()
     await expect.poll(() => route(page)).toBe('subcontract/pages/login/login')
+    // signed in meanwhile (as the sign-in screen stores the user), then back: the screen shows who
+    const user = await newUser()
+    await page.evaluate((u) => localStorage.setItem('userInfo', JSON.stringify(u)), user)
+    await page.goBack()
+    await top(page).getByText(`ID:${user.userId}`).waitFor()
+    await top(page).getByText('128.50').waitFor()
     expect(errors).toEqual([])
     expect(foreign).toEqual([])
     await context.close()
@@ -188,8 +194,7 @@ describe('membership in the browser', () => {
         },
       }
     }, SERVICE)
-    await page.goto(APP + '/#/subcontract/pages/vip/vip')
-    await page.reload()
+    await openFresh(page, APP + '/#/subcontract/pages/vip/vip')
     const screen = top(page)
     await screen.locator('.vip__card:not(.vip__card--side)', { hasText: '银牌达人' }).waitFor()
     await page.screenshot({ path: `${shots}/e2e-vip.png` })

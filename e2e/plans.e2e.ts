@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs'
 import { afterAll, describe, expect, it } from 'vitest'
-import { SERVICE, closeBrowser, phone, type PhonePage } from './browser.ts'
+import { SERVICE, closeBrowser, phone, type PhonePage, openFresh } from './browser.ts'
 import { devUser, type DevUser } from './promotion-kit.ts'
 
 afterAll(closeBrowser)
@@ -129,8 +129,7 @@ describe('mini-app plans in the browser', () => {
     await shot(p, 'plan-novel')
 
     const open = async (id: string) => {
-      await p.page.goto(p.page.url().split('#')[0] + `#/subcontract/pages/short/plan?id=${id}&index=0`)
-      await p.page.reload()
+      await openFresh(p.page, p.page.url().split('#')[0] + `#/subcontract/pages/short/plan?id=${id}&index=0`)
     }
     await open('5004')
     await p.page.locator('.plan__head').waitFor()

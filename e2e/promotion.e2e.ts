@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest'
-import { APP, closeBrowser, dev, phone, type PhonePage } from './browser.ts'
+import { APP, closeBrowser, dev, phone, type PhonePage, openFresh } from './browser.ts'
 import { choose, devUser, openPromotion } from './promotion-kit.ts'
 
 afterAll(closeBrowser)
@@ -162,8 +162,7 @@ describe('promotion from a drama detail', () => {
     await p.page.goBack()
     await expect.poll(() => p.page.url()).toContain('short/detail?id=1040')
 
-    await p.page.goto(`${APP}/#/subcontract/pages/short/detail?id=1041&index=0`)
-    await p.page.reload()
+    await openFresh(p.page, `${APP}/#/subcontract/pages/short/detail?id=1041&index=0`)
     await top(p).getByRole('button', { name: '立即推广' }).click()
     const modal = p.page.locator('.van-dialog')
     await modal.waitFor()

@@ -1,5 +1,5 @@
 // Every route of the table opens its own screen when its address is opened (not the home
-// shell the app falls back to). Routes whose screen file does not exist yet are skipped.
+// shell the app falls back to), and every route has a screen file.
 import { readFileSync, existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
@@ -14,9 +14,9 @@ const built = paths.filter((p) => existsSync(join(root, 'src', p + '.vue')))
 const missing = paths.filter((p) => !built.includes(p))
 
 describe('every route opens its screen by address', () => {
-  it('knows the route table', () => {
+  it('knows the route table, and every route of it has its screen', () => {
     expect(paths.length).toBeGreaterThan(50)
-    if (missing.length) console.warn(`[routes] no screen yet, skipped: ${missing.join(', ')}`)
+    expect(missing).toEqual([])
   })
 
   it(`opens each of the ${built.length} built routes`, async () => {

@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest'
-import { closeBrowser, phone } from './browser.ts'
+import { closeBrowser, phone, openFresh } from './browser.ts'
 
 afterAll(closeBrowser)
 
@@ -20,12 +20,10 @@ describe('home shell in the browser', () => {
     expect(await page.locator('.van-tabbar-item--active').innerText()).toBe('收益')
 
     // a deep link to the shell with an inviter
-    await page.goto(page.url().split('#')[0] + '#/pages/index/index?pid=42')
-    await page.reload()
+    await openFresh(page, page.url().split('#')[0] + '#/pages/index/index?pid=42')
     await items.first().waitFor()
     expect(await page.evaluate(() => localStorage.getItem('pid'))).toBe('"42"')
-    await page.goto(page.url().split('#')[0] + '#/pages/index/index?scene=p%3D7')
-    await page.reload()
+    await openFresh(page, page.url().split('#')[0] + '#/pages/index/index?scene=p%3D7')
     await items.first().waitFor()
     expect(await page.evaluate(() => localStorage.getItem('pid'))).toBe('"7"')
 

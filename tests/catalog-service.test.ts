@@ -144,6 +144,11 @@ describe('stand-in local catalog, search, files and codes', () => {
     expect((await as(a, `/api/theater/keyword_del?userid=${a.userId}&timeStamp=1`)).code).toBe(1)
     expect((await as<string[]>(a, `/api/theater/search_record?userid=${a.userId}&timeStamp=1`)).data).toEqual([])
     expect((await as<string[]>(b, `/api/theater/search_record?userid=${b.userId}&timeStamp=1`)).data.length).toBeGreaterThan(0)
+    // an empty field lists what is hot and adds nothing to the history
+    const hot = await as<unknown[]>(a, `/api/theater/theater_search?keyword=&userid=${a.userId}&timeStamp=1`)
+    expect(hot.code).toBe(1)
+    expect(hot.data.length).toBeGreaterThan(0)
+    expect((await as<string[]>(a, `/api/theater/search_record?userid=${a.userId}&timeStamp=1`)).data).toEqual([])
   })
 
   it('serves episodes with their Content-Length, and one episode that always fails', async () => {

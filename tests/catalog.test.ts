@@ -357,7 +357,7 @@ describe('drama catalog', () => {
     const app = await openApp('pages/short/short', setup())
     await tap(app, '.catalog__task', '任务列表')
     expect(root(app).querySelectorAll('.catalog__sheet-row')).toHaveLength(20)
-    ;(root(app).querySelector('.catalog__sheet .van-popup__close-icon') as HTMLElement).click()
+    ;(root(app).querySelector('.catalog__sheet [aria-label="关闭"]') as HTMLElement).click()
     await flush()
     expect(root(app).querySelectorAll('.catalog__sheet-row')).toHaveLength(0)
   })

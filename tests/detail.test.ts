@@ -128,7 +128,7 @@ describe('drama detail', () => {
     const video = root().querySelector<HTMLVideoElement>('.detail__player video')!
     expect(video.getAttribute('src')).toBe('https://v.example.cn/t.mp4')
     expect(video.autoplay).toBe(true)
-    root().querySelector<HTMLElement>('.detail__player .van-popup__close-icon')!.click()
+    root().querySelector<HTMLElement>('.detail__player [aria-label="关闭"]')!.click()
     await flush()
     expect(root().querySelector('.detail__player video')).toBeNull()
   })

@@ -210,3 +210,18 @@ describe('income tab view', () => {
     w.unmount()
   })
 })
+
+describe('pull to refresh', () => {
+  it('asks the dashboard again and ends its indicator, also when the reply fails', async () => {
+    const svc = setup()
+    const app = await openApp(ROUTE, svc)
+    const pull = app.wrapper.findComponent({ name: 'VanPullRefresh' })
+    const n = svc.calls('api/Newincome/shouyi_cate').length
+    svc.on('GET api/Newincome/spread_income_new', () => FAIL)
+    pull.vm.$emit('update:modelValue', true)
+    pull.vm.$emit('refresh')
+    await flush()
+    expect(svc.calls('api/Newincome/shouyi_cate')).toHaveLength(n + 1)
+    expect(pull.props('modelValue')).toBe(false)
+  })
+})

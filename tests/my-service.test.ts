@@ -86,6 +86,19 @@ describe('stand-in personal centre, messages and membership', () => {
     expect(r).toMatchObject({ code, msg })
   })
 
+  it.each(['/api/upgrade/index', '/api/mentor/wechat'])(
+    '%s asks a signed-out client to sign in; a signed-in one must name its user',
+    async (url) => {
+      const out = await svc.app.inject({ method: 'GET', url: url + '?timeStamp=1000' })
+      expect(out.statusCode).toBe(200)
+      expect(out.json()).toMatchObject({ code: 0, msg: '请先登录' })
+      const unnamed = await svc.app.inject({ method: 'GET', url: url + '?timeStamp=1000', headers: { token } })
+      expect(unnamed.statusCode).toBe(400)
+      expect(unnamed.json().msg).toContain('userid')
+      expect((await get(`${url}?userid=${userId}`)).code).toBe(1)
+    },
+  )
+
   it('serves a menu with every url_type, the fixed ids and both sign-in needs', async () => {
     const menu = (await get('/api/index/uicon?ios=false&app_type=0')).data as { id: number; url_type: number; is_login: number }[]
     expect(new Set(menu.map((m) => m.url_type))).toEqual(new Set([0, 1, 2, 3]))

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import * as store from '../src/common/store'
 import { push, relaunch } from '../src/platform/navigator'
 import { platformName } from '../src/platform/device'
-import { flush, installService, ok, openApp, scriptDefaults, tapText, toastText } from './harness'
+import { flush, installService, ok, openApp, refused, scriptDefaults, tapText, toastText } from './harness'
 import { menuEntry, pushed, screenOf, signIn, tapIn, textOf } from './my-kit'
 
 vi.mock('../src/platform/navigator', async (importOriginal) => {
@@ -161,6 +161,30 @@ describe('personal centre', () => {
     service.on('GET api/theater/withdrawal_new', ok(null))
     await openApp(MY, service)
     expect(textOf(MY)).not.toContain('128.50')
+  })
+
+  it('the screen itself shows who is signed in on return: after signing in the user and figures, after signing out no badge', async () => {
+    const service = setup({ state: 1, today_computing_power: 1, computing_power: 2 })
+    service.on('GET api/v1/user/vipInfo', (req) =>
+      req.headers.token ? ok({ state: 1, computing_power: 2 }) : refused('请先登录'),
+    )
+    const app = await openApp(MY, service)
+    expect(textOf(MY)).toContain('立即登录')
+    await tapText(root(), '立即登录')
+    signIn(7)
+    await app.back()
+    await flush()
+    expect(root().querySelector('.my__name')?.textContent).toBe('林小满')
+    expect(service.last('api/theater/withdrawal_new')?.query.userid).toBe('7')
+    expect(textOf(MY)).toContain('128.50')
+    expect(root().querySelector('.my__power-num')?.textContent).toBe('2')
+
+    await app.push('/pages/Setting/Setting')
+    store.remove('userInfo')
+    await app.back()
+    await flush()
+    expect(textOf(MY)).toContain('立即登录')
+    expect(root().querySelector('.my__vip')).toBeNull()
   })
 
   it('as the shell tab it reloads the user, income and menu each time the shell shows again', async () => {

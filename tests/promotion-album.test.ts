@@ -107,7 +107,13 @@ describe('Douyin share arguments', () => {
   it('startCreate and shareVideoUrl carry the client key and the anchor', () => {
     const mpInfo = { title: 'T', description: 'D', appid: 'A', appUrl: 'U' }
     expect(startCreateArgs(link)).toEqual({ appid: 'ck', mpInfo })
-    expect(shareVideoArgs(link, 'https://v.test/1.mp4')).toEqual({ appid: 'ck', url: 'https://v.test/1.mp4', startpage: 'publish', state: 'state', mpInfo })
+    expect(shareVideoArgs(link, 'https://v.test/1.mp4')).toEqual({
+      appid: 'ck',
+      url: 'https://v.test/1.mp4',
+      startpage: 'publish',
+      state: 'state',
+      mpInfo,
+    })
   })
 })
 
@@ -117,7 +123,8 @@ describe('Douyin share module lookup', () => {
     const args = { appid: 'a', mpInfo: { title: 't', description: 'd', appid: 'm', appUrl: 'u' } }
     const named: string[] = []
     vi.stubGlobal('ZentavoHost', {
-      nativeModule: (name: string) => (name === DOUYIN_MODULE ? { startCreate: async () => (named.push(name), 'ok') } : undefined),
+      nativeModule: (name: string) =>
+        name === DOUYIN_MODULE ? { startCreate: async () => (named.push(name), 'ok') } : undefined,
       douyin: { startCreate: async () => 'slot' },
     })
     expect(await douyin.startCreate(args)).toEqual({ available: true, result: 'ok' })

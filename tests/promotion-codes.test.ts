@@ -232,7 +232,7 @@ describe('mounting tutorial', () => {
     const video = document.querySelector<HTMLVideoElement>('.tutorial__player video')!
     expect(video.getAttribute('src')).toBe('http://v.test/a.mp4')
     expect(video.autoplay).toBe(true)
-    document.querySelector<HTMLElement>('.tutorial__player .van-popup__close-icon')!.click()
+    document.querySelector<HTMLElement>('.tutorial__player [aria-label="关闭"]')!.click()
     await flush()
     expect(document.querySelector('.tutorial__player video')).toBeNull()
   })

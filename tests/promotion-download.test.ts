@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { scriptDownloads } from './catalog-kit'
 import * as store from '../src/common/store'
 import {
   FAIL,
@@ -38,6 +39,7 @@ function setup(): { svc: ScriptedService; saved: Blob[]; order: string[] } {
       order.push(`get ${n}`)
       return raw(200, 'x'.repeat(1000), { 'content-type': 'video/mp4', 'content-length': '1000' })
     })
+  scriptDownloads(svc)
   const saved: Blob[] = []
   vi.stubGlobal('ZentavoHost', {
     saveToAlbum: async (b: Blob) => {
@@ -80,6 +82,23 @@ describe('episode download', () => {
     await tapText(root(), '一键下载')
     expect(toastText()).toBe('请选择要下载的视频')
     expect(svc.requests.filter((r) => r.path.startsWith('ep/'))).toEqual([])
+  })
+
+  it('leaving the screen mid-download aborts it: nothing saved, no indicator left behind', async () => {
+    const { svc, saved } = setup()
+    let release!: () => void
+    const gate = new Promise<void>((r) => (release = r))
+    svc.on('GET ep/1.mp4', async () => (await gate, raw(200, 'x', { 'content-length': '1' })))
+    const app = await openApp('pages/index/index', svc)
+    await app.push(`/${ROUTE}?id=1001`)
+    await tap(marks()[0])
+    await tapText(root(), '一键下载')
+    expect(document.querySelector('.van-toast--loading:not([style*="display: none"])')).not.toBeNull()
+    await app.back()
+    release()
+    await flush()
+    expect(saved).toEqual([])
+    expect(document.querySelector('.van-toast--loading:not([style*="display: none"])')).toBeNull()
   })
 
   it('three marked: strictly one after another, 1000 ms apart, each saved file then "下载成功"', async () => {

@@ -374,9 +374,11 @@ describe('promotion screen: copying and saving', () => {
   })
 
   it('"管理" opens code management: type 1 for Kuaishou and Douyin, type 0 for WeChat Channels', async () => {
-    const { root } = await open('3')
+    const { root, app } = await open('3')
     await choose(root(), '抖音')
     await tapText(root(), '管理')
+    expect(app.top()!.route.path).toBe('subcontract/pages/short/manage')
+    await app.back()
     el(root(), '.promo-row').click()
     await flush()
     await choose(root(), '视频号')

@@ -323,3 +323,15 @@ describe('invite', () => {
     expect(toastText()).toBe('复制成功')
   })
 })
+
+describe('team pull to refresh', () => {
+  it('asks the totals and page 1 of each list again, replacing the rows rather than adding to them', async () => {
+    const svc = setup({ members: [3] })
+    const app = await openApp(TEAM, svc)
+    app.wrapper.findComponent({ name: 'VanPullRefresh' }).vm.$emit('refresh')
+    await flush()
+    expect(svc.calls('api/upgrade/team')).toHaveLength(2)
+    expect(svc.calls('api/upgrade/total')).toHaveLength(2)
+    expect(root().querySelectorAll('.member')).toHaveLength(3)
+  })
+})

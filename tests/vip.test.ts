@@ -182,11 +182,15 @@ describe('membership screen', () => {
   it.each([
     ['no payment facility', null, PAYMENT_UNAVAILABLE_TEXT],
     ['a failed payment', () => Promise.reject(new Error('cancelled')), '支付失败'],
+    ['an order accepted without payment fields', 'no fields', '支付失败'],
   ])('%s says so', async (_what, pay, shown) => {
-    if (pay) bridge(pay)
-    await openApp(VIP, setup(0))
+    const host = typeof pay === 'function' ? bridge(pay) : pay === 'no fields' ? bridge(async () => ({})) : null
+    const service = setup(0)
+    if (pay === 'no fields') service.on('GET api/upgrade/pay', ok(null, '下单成功'))
+    await openApp(VIP, service)
     await tapIn(root(), '.vip__buy')
     expect(toastText()).toBe(shown)
+    if (pay === 'no fields') expect(host?.requestPayment).not.toHaveBeenCalled()
   })
 
   it('buys one level at a time', async () => {

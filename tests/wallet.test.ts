@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { closeDialog } from 'vant/es/dialog/index'
 import * as store from '../src/common/store'
 import { push } from '../src/platform/navigator'
@@ -107,6 +107,14 @@ describe('balances', () => {
 })
 
 describe('withdrawal form', () => {
+  // fake timers do not wait for modules: the screens are loaded first
+  beforeAll(async () => {
+    await Promise.all([
+      import('../src/subcontract/pages/withdrawal/withdrawal.vue'),
+      import('../src/subcontract/pages/short/records.vue'),
+      import('../src/components/loadState/loadState.vue'),
+    ])
+  })
   async function openForm(method: string, apply?: Parameters<ReturnType<typeof service>['on']>[1]): Promise<Mounted> {
     const svc = service()
     svc.on('POST api/common/upload', ok({ fullurl: 'http://media.test/code.jpg' }, '上传成功'))
@@ -182,9 +190,10 @@ describe('withdrawal form', () => {
   })
 
   it('an acceptance shows msg, keeps the button held and goes back 1000 ms later', async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: false, toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
     const app = await openForm('2', ok(null, '提交成功，预计48小时内到账'))
     await type('请输入收款人姓名', '张三')
+    // the screens opened on real time; from the tap on, time is the test's
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
     button().click()
     await advance(400)
     expect(toastText()).toBe('提交成功，预计48小时内到账')

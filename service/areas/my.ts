@@ -2,8 +2,8 @@
 // api/v1/Message/*, api/upgrade/index and pay, api/mentor/*, api/index/{kefu,gzh_code,appurl}.
 import { randomBytes } from 'node:crypto'
 import QRCode from 'qrcode'
-import type { FastifyInstance } from 'fastify'
-import { endpoint, fallback, ok, refuse, type Area, type Fields } from '../kit.ts'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { endpoint, fallback, ok, refuse, type Area, type Envelope, type Fields } from '../kit.ts'
 import type { State, User } from '../state.ts'
 import { APP_DOWNLOAD, LEVELS, MENTOR, MENU, MESSAGES, READ_AFTER_DAYS, type MessageSeed } from '../data/my.ts'
 
@@ -80,6 +80,20 @@ function userFor(state: State, req: Parameters<State['userOf']>[0], f: Fields): 
   const u = state.userOf(req)
   return u && (f.userid === undefined || String(u.userId) === f.userid) ? u : null
 }
+
+/**
+ * The user of a call that names its user: a signed-out client has no id to send, and is asked to
+ * sign in (as the real service does) rather than refused for the missing field; a signed-in one
+ * that leaves `userid` out is still told so with HTTP 400.
+ */
+function namedUser(state: State, req: FastifyRequest, reply: FastifyReply, f: Fields): User | Envelope {
+  if (f.userid === undefined && state.userOf(req)) {
+    void reply.code(400)
+    return refuse("querystring must have required property 'userid'")
+  }
+  return userFor(state, req, f) ?? refuse('请先登录')
+}
+const isUser = (u: User | Envelope): u is User => 'userId' in u
 
 const qrCache = new Map<string, Buffer>()
 const QR_TEXT: Record<string, string> = {
@@ -160,9 +174,9 @@ export const my: Area = (app, state) => {
 
   // ---- membership -------------------------------------------------------------------
 
-  endpoint(app, { method: 'GET', url: 'api/upgrade/index', required: ['userid'] }, (f, req) => {
-    const u = userFor(state, req, f)
-    if (!u) return refuse('请先登录')
+  endpoint(app, { method: 'GET', url: 'api/upgrade/index', optional: ['userid'] }, (f, req, reply) => {
+    const u = namedUser(state, req, reply, f)
+    if (!isUser(u)) return u
     const current = levelOf(state, u.userId)
     const invited = 3
     return ok({
@@ -263,9 +277,9 @@ export const my: Area = (app, state) => {
 
   // ---- mentor and contacts ----------------------------------------------------------
 
-  endpoint(app, { method: 'GET', url: 'api/mentor/wechat', required: ['userid'] }, (f, req) => {
-    const u = userFor(state, req, f)
-    if (!u) return refuse('请先登录')
+  endpoint(app, { method: 'GET', url: 'api/mentor/wechat', optional: ['userid'] }, (f, req, reply) => {
+    const u = namedUser(state, req, reply, f)
+    if (!isUser(u)) return u
     return ok({
       dsavatar: pic(501, '周', 120, 120),
       dsnickname: MENTOR.nickname,

@@ -70,14 +70,58 @@ export interface DownloadOptions {
 /**
  * Downloads an address with progress (when the server sends Content-Length). Resolves the
  * HTTP status with the body, or null on a transport failure, a time-out or an abort. A non-2xx
- * status is the caller's to refuse: its body is kept only for inspection.
+ * status is the caller's to refuse: its body is kept only for inspection. XMLHttpRequest keeps
+ * the body in the browser's own blob as it arrives: reading a fetch stream chunk by chunk to
+ * count it costs two to three times as long for a large file. Where the request object cannot
+ * hand a body over as a blob, the stream is read instead.
  */
-export async function downloadFile(href: string, o: DownloadOptions | ((percent: number) => void) = {}): Promise<DownloadResult | null> {
+export function downloadFile(
+  href: string,
+  o: DownloadOptions | ((percent: number) => void) = {},
+): Promise<DownloadResult | null> {
   const opts: DownloadOptions = typeof o === 'function' ? { onProgress: o } : o
+  if (opts.signal?.aborted) return Promise.resolve(null)
+  const xhr = blobRequest()
+  if (!xhr) return streamDownload(href, opts)
+  return new Promise((resolve) => {
+    const abort = () => xhr.abort()
+    const done = (r: DownloadResult | null) => {
+      opts.signal?.removeEventListener('abort', abort)
+      resolve(r)
+    }
+    xhr.open('GET', href)
+    xhr.responseType = 'blob'
+    xhr.timeout = opts.timeout ?? NETWORK_TIMEOUT
+    opts.signal?.addEventListener('abort', abort)
+    xhr.onprogress = (e) => {
+      if (e.lengthComputable && e.total > 0 && opts.onProgress)
+        opts.onProgress(Math.min(100, Math.floor((e.loaded / e.total) * 100)))
+    }
+    xhr.onload = () => {
+      const body: unknown = xhr.response
+      done({ statusCode: xhr.status, blob: body instanceof Blob ? body : null })
+    }
+    xhr.onerror = () => done(null)
+    xhr.ontimeout = () => done(null)
+    xhr.onabort = () => done(null)
+    xhr.send()
+  })
+}
+
+function blobRequest(): XMLHttpRequest | null {
+  try {
+    const xhr = new XMLHttpRequest()
+    return 'responseType' in xhr ? xhr : null
+  } catch {
+    return null
+  }
+}
+
+/** The same download over fetch, counting the stream as it is read. */
+async function streamDownload(href: string, opts: DownloadOptions): Promise<DownloadResult | null> {
   const ctl = new AbortController()
   const abort = () => ctl.abort()
   opts.signal?.addEventListener('abort', abort)
-  if (opts.signal?.aborted) return null
   const timer = setTimeout(abort, opts.timeout ?? NETWORK_TIMEOUT)
   try {
     const res = await fetch(href, { credentials: 'omit', signal: ctl.signal })
