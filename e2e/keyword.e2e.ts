@@ -148,11 +148,11 @@ describe('keyword promotion in the browser', () => {
     ])
     const colours = await page.locator('.kd__row .review').evaluateAll((els) => els.map((e) => getComputedStyle(e).color))
     expect(colours).toEqual([
-      'rgb(84, 165, 114)',
-      'rgb(84, 165, 114)',
-      'rgb(238, 155, 46)',
-      'rgb(238, 42, 58)',
-      'rgb(255, 255, 255)',
+      'rgb(63, 124, 86)',
+      'rgb(63, 124, 86)',
+      'rgb(161, 97, 13)',
+      'rgb(224, 18, 35)',
+      'rgb(100, 101, 102)',
     ])
     await settle(page)
     await shot(page, 'details')

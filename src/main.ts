@@ -5,6 +5,7 @@ import App from './App.vue'
 import { registerGlobals } from './components/globals'
 import { launch, broughtToFront, installErrorHandlers, registerWorker } from './common/startup'
 import { start } from './platform/navigator'
+import { watchVantAria } from './platform/vantAria'
 // The promotion home is the usual first tab: its code ships in the first load instead of being
 // discovered after the navigation reply (the view registry's loader then finds it loaded).
 import './components/views/alternate.vue'
@@ -17,6 +18,7 @@ broughtToFront()
 document.addEventListener('visibilitychange', () => {
   if (document.visibilityState === 'visible') broughtToFront()
 })
+watchVantAria()
 app.mount('#app')
 void start()
 registerWorker()

@@ -10,7 +10,7 @@ export const index: Area = (app, state) => {
       nav_name: '首页',
       icon: icon('home', '999999'),
       active_icon: icon('home', 'ff5a36'),
-      nav_color: '#ff5a36',
+      nav_color: '#cc3a18',
     },
     {
       wxapplink: '/pages/short/short',
@@ -18,7 +18,7 @@ export const index: Area = (app, state) => {
       nav_name: '变现',
       icon: icon('cash', '999999'),
       active_icon: icon('cash', 'ff5a36'),
-      nav_color: '#ff5a36',
+      nav_color: '#cc3a18',
     },
     {
       wxapplink: '/pages/income/income',
@@ -26,7 +26,7 @@ export const index: Area = (app, state) => {
       nav_name: '收益',
       icon: icon('income', '999999'),
       active_icon: icon('income', 'ff5a36'),
-      nav_color: '#ff5a36',
+      nav_color: '#cc3a18',
     },
     {
       wxapplink: '/pages/my/my',
@@ -34,7 +34,7 @@ export const index: Area = (app, state) => {
       nav_name: '我的',
       icon: icon('my', '999999'),
       active_icon: icon('my', 'ff5a36'),
-      nav_color: '#ff5a36',
+      nav_color: '#cc3a18',
     },
   ]
 
