@@ -47,7 +47,12 @@ function report(name: string, value: number, unit: string, note = ''): void {
 }
 
 async function phonePage(): Promise<Page> {
-  const ctx = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
+  const ctx = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+  })
   return ctx.newPage()
 }
 
@@ -95,7 +100,12 @@ for (const [name, f] of loads) row(name, f)
 const home = loads.get('home')!
 const detail = loads.get('deep-linked detail')!
 const catalog = loads.get('catalog')!
-report('home LCP / bare page LCP (×100)', (home.lcp / bare.lcp) * 100, '', `aim ≤ 130 (${home.lcp.toFixed(0)} vs ${bare.lcp.toFixed(0)} ms)`)
+report(
+  'home LCP / bare page LCP (×100)',
+  (home.lcp / bare.lcp) * 100,
+  '',
+  `aim ≤ 130 (${home.lcp.toFixed(0)} vs ${bare.lcp.toFixed(0)} ms)`,
+)
 report('detail LCP / home LCP (×100)', (detail.lcp / home.lcp) * 100, '', `aim ≤ 150 (${detail.lcp.toFixed(0)} ms)`)
 report('catalog TBT', catalog.tbt, 'ms', `aim ≤ 150; bare page ${bare.tbt.toFixed(0)} ms`)
 report('worst CLS (×1000)', Math.max(...[...loads.values()].map((f) => f.cls)) * 1000, '', 'aim ≤ 20 (CLS 0.02)')
@@ -124,7 +134,11 @@ report('first-screen JS + CSS (gzip)', firstKB, 'KB', `aim ≤ 60 KB; ${firstFil
 const assets = readdirSync(join(dist, 'assets'))
 report('JS chunks in the build', assets.filter((f) => f.endsWith('.js')).length, '')
 const baseFiles = readdirSync(join(baseDist, 'assets')).filter((f) => /\.(js|css)$/.test(f))
-report('bare page JS + CSS (gzip)', baseFiles.reduce((n, f) => n + gz(join(baseDist, 'assets', f)), 0), 'KB')
+report(
+  'bare page JS + CSS (gzip)',
+  baseFiles.reduce((n, f) => n + gz(join(baseDist, 'assets', f)), 0),
+  'KB',
+)
 
 // ---- Lighthouse, mobile, side by side with the bare page -----------------------------------
 

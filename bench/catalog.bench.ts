@@ -85,18 +85,42 @@ async function scrollTrace(app: string, phonePage: () => Promise<Page>) {
   const buf = await browser.stopTracing()
   await page.context().close()
   const events = (JSON.parse(buf.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents
-  const main = new Set(events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`))
-  const tasks = events.filter((e) => e.ph === 'X' && e.name === 'RunTask' && main.has(`${e.pid}:${e.tid}`)).map((e) => (e.dur ?? 0) / 1000)
-  return { items, long: tasks.filter((d) => d > LONG_TASK_MS).length, longest: tasks.length ? Math.max(...tasks) : 0, tasks: tasks.length }
+  const main = new Set(
+    events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`),
+  )
+  const tasks = events
+    .filter((e) => e.ph === 'X' && e.name === 'RunTask' && main.has(`${e.pid}:${e.tid}`))
+    .map((e) => (e.dur ?? 0) / 1000)
+  return {
+    items,
+    long: tasks.filter((d) => d > LONG_TASK_MS).length,
+    longest: tasks.length ? Math.max(...tasks) : 0,
+    tasks: tasks.length,
+  }
 }
 
 const bench: Bench = async ({ app, phonePage, report }) => {
   const t = await detailTimes(app, phonePage)
-  report('catalog tap → detail record, first tap', t.first, 'ms', `median of ${RUNS}, CPU ×4; package requested before the tap (start-up or prefetch) in ${t.packageBeforeTap}/${RUNS}`)
-  report('catalog tap → detail record, package loaded', t.loaded, 'ms', `median of ${RUNS}; ratio ${(t.first / t.loaded).toFixed(2)} (aim ≤ 1.5)`)
+  report(
+    'catalog tap → detail record, first tap',
+    t.first,
+    'ms',
+    `median of ${RUNS}, CPU ×4; package requested before the tap (start-up or prefetch) in ${t.packageBeforeTap}/${RUNS}`,
+  )
+  report(
+    'catalog tap → detail record, package loaded',
+    t.loaded,
+    'ms',
+    `median of ${RUNS}; ratio ${(t.first / t.loaded).toFixed(2)} (aim ≤ 1.5)`,
+  )
 
   const s = await scrollTrace(app, phonePage)
-  report('catalog scroll through 3 pages: long tasks', s.long, '', `> ${LONG_TASK_MS} ms among ${s.tasks} tasks; longest ${s.longest.toFixed(1)} ms; ${s.items} titles shown (aim 0)`)
+  report(
+    'catalog scroll through 3 pages: long tasks',
+    s.long,
+    '',
+    `> ${LONG_TASK_MS} ms among ${s.tasks} tasks; longest ${s.longest.toFixed(1)} ms; ${s.items} titles shown (aim 0)`,
+  )
 }
 
 export default bench

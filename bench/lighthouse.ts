@@ -19,7 +19,10 @@ function freePort(): Promise<number> {
 
 export async function lighthouseScores(chromePath: string, pages: [string, string][]): Promise<[string, number][]> {
   const port = await freePort()
-  const browser = await chromium.launch({ executablePath: chromePath, args: [...CHROMIUM_ARGS, `--remote-debugging-port=${port}`, '--remote-debugging-address=127.0.0.1'] })
+  const browser = await chromium.launch({
+    executablePath: chromePath,
+    args: [...CHROMIUM_ARGS, `--remote-debugging-port=${port}`, '--remote-debugging-address=127.0.0.1'],
+  })
   const out: [string, number][] = []
   try {
     for (const [name, url] of pages) {

@@ -45,7 +45,13 @@ export async function throttled(page: Page, cpu = THROTTLE.cpu, network = true):
 
 /** Loads `url` in a fresh phone page; `ready` names what must be on screen before the load counts as done. */
 export async function measureLoad(browser: Browser, url: string, hosts: string[], ready: string): Promise<LoadFigures> {
-  const ctx = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  const ctx = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  })
   const page = await ctx.newPage()
   await throttled(page)
   let jsCss = 0

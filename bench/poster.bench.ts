@@ -15,7 +15,11 @@ interface SeriesFigure {
 }
 
 async function post(service: string, path: string, body: object): Promise<unknown> {
-  const res = await fetch(service + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+  const res = await fetch(service + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  })
   return res.json()
 }
 
@@ -63,7 +67,9 @@ const bench: Bench = async (ctx) => {
   await post(ctx.service, '/__dev/promotion/title', { id: TITLE, backgrounds: '1,2,3' })
   const user = (await post(ctx.service, '/__dev/promotion/user', { nickName: 'bench' })) as { token: string; userId: number }
   const wx = (await (
-    await fetch(`${ctx.service}/api/theater/promote_now_wx?id=${TITLE}&userid=${user.userId}&timeStamp=${Date.now()}`, { headers: { token: user.token } })
+    await fetch(`${ctx.service}/api/theater/promote_now_wx?id=${TITLE}&userid=${user.userId}&timeStamp=${Date.now()}`, {
+      headers: { token: user.token },
+    })
   ).json()) as { data: { sph_bgimage: string[]; sph_code: string } }
 
   const ours: SeriesFigure[] = []
@@ -88,8 +94,18 @@ const bench: Bench = async (ctx) => {
   const working = median(ours.map((s) => s.duration - s.waited))
   const waited = median(ours.map((s) => s.waited))
   const base = median(theirs)
-  ctx.report('poster series, 3 posters, median of 5', total, 'ms', `bare ${base.toFixed(0)} ms, ratio ${(total / base).toFixed(2)}; includes ${waited.toFixed(0)} ms of settle waits`)
-  ctx.report('poster series less its settle waits', working, 'ms', `bare ${base.toFixed(0)} ms, ratio ${(working / base).toFixed(2)} (aim ≤ 1.3)`)
+  ctx.report(
+    'poster series, 3 posters, median of 5',
+    total,
+    'ms',
+    `bare ${base.toFixed(0)} ms, ratio ${(total / base).toFixed(2)}; includes ${waited.toFixed(0)} ms of settle waits`,
+  )
+  ctx.report(
+    'poster series less its settle waits',
+    working,
+    'ms',
+    `bare ${base.toFixed(0)} ms, ratio ${(working / base).toFixed(2)} (aim ≤ 1.3)`,
+  )
   ctx.report('bare canvas script, 3 posters, median of 5', base, 'ms')
 }
 

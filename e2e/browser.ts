@@ -66,7 +66,10 @@ export async function phone(route = '', seed: Record<string, unknown> = {}): Pro
 
 /** Posts to the stand-in's development routes (settings, inspection). */
 export async function dev(path: string, body?: Record<string, string>): Promise<unknown> {
-  const res = await fetch(SERVICE + path, body ? { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) } : {})
+  const res = await fetch(
+    SERVICE + path,
+    body ? { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) } : {},
+  )
   return res.json()
 }
 

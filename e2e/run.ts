@@ -19,7 +19,9 @@ if (!chromium) {
 // E2E_NO_BUILD=1 reuses the last build of dist-e2e/last.
 const outDir = join(import.meta.dirname, '..', 'dist-e2e', process.env.E2E_NO_BUILD === '1' ? 'last' : `run-${process.pid}`)
 if (process.env.E2E_NO_BUILD !== '1') {
-  const b = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'], { stdio: 'inherit' })
+  const b = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'], {
+    stdio: 'inherit',
+  })
   if (b.status !== 0) process.exit(b.status ?? 1)
 }
 

@@ -46,7 +46,8 @@ async function pass(req: IncomingMessage, res: ServerResponse, target: string): 
   const chunks: Buffer[] = []
   for await (const c of req) chunks.push(c as Buffer)
   const headers: Record<string, string> = {}
-  for (const [k, v] of Object.entries(req.headers)) if (typeof v === 'string' && k !== 'host' && k !== 'connection') headers[k] = v
+  for (const [k, v] of Object.entries(req.headers))
+    if (typeof v === 'string' && k !== 'host' && k !== 'connection') headers[k] = v
   try {
     const r = await fetch(target + (req.url ?? '/'), {
       method: req.method,
@@ -64,9 +65,15 @@ async function pass(req: IncomingMessage, res: ServerResponse, target: string): 
   }
 }
 
-export async function serveApp(dir: string, settings: Record<string, string>, port = 0, opts: ServeOptions = {}): Promise<{ server: Server; address: string }> {
+export async function serveApp(
+  dir: string,
+  settings: Record<string, string>,
+  port = 0,
+  opts: ServeOptions = {},
+): Promise<{ server: Server; address: string }> {
   let inject = ''
-  const setInject = (values: Record<string, string>) => (inject = `<script>window.__ZENTAVO__=${JSON.stringify(values).replace(/</g, '\\u003c')}</script>`)
+  const setInject = (values: Record<string, string>) =>
+    (inject = `<script>window.__ZENTAVO__=${JSON.stringify(values).replace(/</g, '\\u003c')}</script>`)
   setInject(settings)
   const server = createServer(async (req, res) => {
     const path = decodeURIComponent((req.url ?? '/').split('?')[0])

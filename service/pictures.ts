@@ -31,7 +31,9 @@ export function cover(seed: number, caption: string, w = 300, h = 400): string {
 
 export function registerPictures(app: FastifyInstance): void {
   app.get<{ Params: { shape: string; color: string } }>('/static/nav/:shape/:color', async (req, reply) => {
-    const color = /^[0-9a-fA-F]{6}$/.test(req.params.color.replace('.svg', '')) ? '#' + req.params.color.replace('.svg', '') : '#999999'
+    const color = /^[0-9a-fA-F]{6}$/.test(req.params.color.replace('.svg', ''))
+      ? '#' + req.params.color.replace('.svg', '')
+      : '#999999'
     reply.header('content-type', 'image/svg+xml').header('cache-control', 'public, max-age=3600')
     return navIcon(req.params.shape, color)
   })

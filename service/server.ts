@@ -13,7 +13,9 @@ import { join } from 'node:path'
 async function loadAreas(): Promise<Area[]> {
   const dir = join(import.meta.dirname, 'areas')
   const areas: Area[] = []
-  for (const file of readdirSync(dir).filter((f) => f.endsWith('.ts')).sort()) {
+  for (const file of readdirSync(dir)
+    .filter((f) => f.endsWith('.ts'))
+    .sort()) {
     const mod = (await import(join(dir, file))) as Record<string, unknown>
     for (const v of Object.values(mod)) if (typeof v === 'function') areas.push(v as Area)
   }
@@ -49,12 +51,17 @@ export async function buildService(opts: ServiceOptions = {}): Promise<Service> 
   await app.register(formbody)
   await app.register(multipart, { limits: { fileSize: 400 * 1024 * 1024, files: 1 } })
 
-  app.setErrorHandler((err: { validation?: unknown; validationContext?: string; message: string; statusCode?: number }, _req, reply) => {
-    if (err.validation) return reply.status(400).send(refuse(err.message))
-    return reply.status(err.statusCode ?? 500).send(refuse(err.message))
-  })
+  app.setErrorHandler(
+    (err: { validation?: unknown; validationContext?: string; message: string; statusCode?: number }, _req, reply) => {
+      if (err.validation) return reply.status(400).send(refuse(err.message))
+      return reply.status(err.statusCode ?? 500).send(refuse(err.message))
+    },
+  )
   app.setNotFoundHandler((req, reply) => {
-    const path = req.url.split('?')[0].replace(/\/{2,}/g, '/').replace(/\/$/, '')
+    const path = req.url
+      .split('?')[0]
+      .replace(/\/{2,}/g, '/')
+      .replace(/\/$/, '')
     const methods = registered.get(path)
     if (methods) return reply.status(400).send(refuse(`method must be ${[...methods].join(' or ')}`))
     return reply.status(404).send(refuse(`no endpoint ${path}`))
@@ -68,7 +75,8 @@ export async function buildService(opts: ServiceOptions = {}): Promise<Service> 
   app.post<{ Body: { loginType?: string; requireAuthorisation?: string } }>('/__dev/settings', async (req) => {
     const b = req.body ?? {}
     if (b.loginType !== undefined) state.loginType = String(b.loginType)
-    if (b.requireAuthorisation !== undefined) state.requireAuthorisation = b.requireAuthorisation === '1' || b.requireAuthorisation === 'true'
+    if (b.requireAuthorisation !== undefined)
+      state.requireAuthorisation = b.requireAuthorisation === '1' || b.requireAuthorisation === 'true'
     return { loginType: state.loginType, requireAuthorisation: state.requireAuthorisation }
   })
 
@@ -76,7 +84,11 @@ export async function buildService(opts: ServiceOptions = {}): Promise<Service> 
 }
 
 /** Starts the service on host:port (0 takes a free port) and returns its address. */
-export async function startService(port: number, host = '127.0.0.1', opts: Omit<ServiceOptions, 'origin'> = {}): Promise<Service & { address: string }> {
+export async function startService(
+  port: number,
+  host = '127.0.0.1',
+  opts: Omit<ServiceOptions, 'origin'> = {},
+): Promise<Service & { address: string }> {
   const svc = await buildService(opts)
   await svc.app.listen({ port, host })
   const addr = svc.app.server.address()

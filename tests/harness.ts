@@ -55,7 +55,10 @@ export class ScriptedService {
   /** Scripts an endpoint: `on('GET api/index/share', reply)`; the path is written without a leading "/". */
   on(key: string, reply: Handler | object): this {
     const [method, path] = key.split(' ')
-    this.handlers.set(`${method.toUpperCase()} ${path.replace(/^\/+/, '')}`, typeof reply === 'function' ? (reply as Handler) : () => reply)
+    this.handlers.set(
+      `${method.toUpperCase()} ${path.replace(/^\/+/, '')}`,
+      typeof reply === 'function' ? (reply as Handler) : () => reply,
+    )
     return this
   }
 
@@ -142,7 +145,9 @@ export function installService(service = new ScriptedService()): ScriptedService
     status = 0
     responseText = ''
     timeout = 0
-    upload: { onprogress: ((e: { lengthComputable: boolean; loaded: number; total: number }) => void) | null } = { onprogress: null }
+    upload: { onprogress: ((e: { lengthComputable: boolean; loaded: number; total: number }) => void) | null } = {
+      onprogress: null,
+    }
     onload: (() => void) | null = null
     onerror: (() => void) | null = null
     ontimeout: (() => void) | null = null
@@ -185,8 +190,22 @@ export function installService(service = new ScriptedService()): ScriptedService
 /** The replies start-up and the home shell need, so a test scripts only what it is about. */
 export function scriptDefaults(service: ScriptedService, opts: { loginType?: string; nav?: object[] } = {}): ScriptedService {
   const nav = opts.nav ?? [
-    { wxapplink: '/pages/index/alternate', page_name: '首页', nav_name: '首页', icon: 'a.png', active_icon: 'a1.png', nav_color: '#ff5a36' },
-    { wxapplink: '/pages/short/short', page_name: '变现', nav_name: '变现', icon: 'b.png', active_icon: 'b1.png', nav_color: '#ff5a36' },
+    {
+      wxapplink: '/pages/index/alternate',
+      page_name: '首页',
+      nav_name: '首页',
+      icon: 'a.png',
+      active_icon: 'a1.png',
+      nav_color: '#ff5a36',
+    },
+    {
+      wxapplink: '/pages/short/short',
+      page_name: '变现',
+      nav_name: '变现',
+      icon: 'b.png',
+      active_icon: 'b1.png',
+      nav_color: '#ff5a36',
+    },
   ]
   const keep = (key: string, reply: object) => {
     const [m, p] = key.split(' ')
@@ -294,5 +313,9 @@ export function dialog(): { title: string; message: string; el: HTMLElement } | 
   const els = Array.from(document.querySelectorAll<HTMLElement>('.van-dialog')).filter((d) => d.style.display !== 'none')
   const el = els[els.length - 1]
   if (!el) return null
-  return { title: text(el.querySelector('.van-dialog__header')), message: text(el.querySelector('.van-dialog__message, .van-dialog__content')), el }
+  return {
+    title: text(el.querySelector('.van-dialog__header')),
+    message: text(el.querySelector('.van-dialog__message, .van-dialog__content')),
+    el,
+  }
 }

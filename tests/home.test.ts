@@ -4,9 +4,30 @@ import { sharePayload } from '../src/platform/navigator'
 import { FAIL, flush, installService, openApp, raw, scriptDefaults, text } from './harness'
 
 const nav = [
-  { wxapplink: '/pages/index/alternate', page_name: '推广首页', nav_name: '首页', icon: 'i0.png', active_icon: 'a0.png', nav_color: '#ff0000' },
-  { wxapplink: '/pages/short/short?from=tab', page_name: '短剧变现', nav_name: '变现', icon: 'i1.png', active_icon: 'a1.png', nav_color: '#00ff00' },
-  { wxapplink: '/pages/income/income', page_name: '收益', nav_name: '收益', icon: 'i2.png', active_icon: 'a2.png', nav_color: '#0000ff' },
+  {
+    wxapplink: '/pages/index/alternate',
+    page_name: '推广首页',
+    nav_name: '首页',
+    icon: 'i0.png',
+    active_icon: 'a0.png',
+    nav_color: '#ff0000',
+  },
+  {
+    wxapplink: '/pages/short/short?from=tab',
+    page_name: '短剧变现',
+    nav_name: '变现',
+    icon: 'i1.png',
+    active_icon: 'a1.png',
+    nav_color: '#00ff00',
+  },
+  {
+    wxapplink: '/pages/income/income',
+    page_name: '收益',
+    nav_name: '收益',
+    icon: 'i2.png',
+    active_icon: 'a2.png',
+    nav_color: '#0000ff',
+  },
 ]
 
 async function home(query = '', opts: { loginType?: string } = {}) {
@@ -161,7 +182,8 @@ describe('home shell rules', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     const { app, service } = await home('', { loginType: '1' })
     const pushedPassLogin = () =>
-      app.routes().includes('subcontract/pages/login/passLogin') || warn.mock.calls.some((c) => String(c[0]).includes('passLogin'))
+      app.routes().includes('subcontract/pages/login/passLogin') ||
+      warn.mock.calls.some((c) => String(c[0]).includes('passLogin'))
     expect(service.calls('api/user/login_type').length).toBeGreaterThan(0)
     expect(pushedPassLogin()).toBe(true)
   })

@@ -25,7 +25,10 @@ function recordCanvas() {
   }
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (this: HTMLCanvasElement) {
     const canvas = nameOf(this)
-    const rec = (op: string) => (...args: unknown[]) => void ops.push({ canvas, op, args: args.map((a) => (a instanceof HTMLCanvasElement ? nameOf(a) : a)) })
+    const rec =
+      (op: string) =>
+      (...args: unknown[]) =>
+        void ops.push({ canvas, op, args: args.map((a) => (a instanceof HTMLCanvasElement ? nameOf(a) : a)) })
     return {
       font: '',
       fillStyle: '',
@@ -36,7 +39,11 @@ function recordCanvas() {
       measureText: (t: string) => ({ width: t.length * 10 }),
     } as unknown as CanvasRenderingContext2D
   } as unknown as HTMLCanvasElement['getContext'])
-  vi.spyOn(HTMLCanvasElement.prototype, 'toBlob').mockImplementation(function (this: HTMLCanvasElement, cb: BlobCallback, type?: string) {
+  vi.spyOn(HTMLCanvasElement.prototype, 'toBlob').mockImplementation(function (
+    this: HTMLCanvasElement,
+    cb: BlobCallback,
+    type?: string,
+  ) {
     ops.push({ canvas: nameOf(this), op: 'toBlob', args: [this.width, this.height, type] })
     setTimeout(() => cb(new Blob(['jpeg'], { type })), 0)
   })
@@ -59,7 +66,10 @@ beforeEach(() => {
 })
 
 const src = (name: string) => `http://svc.test/${name}.png`
-const drawn = (canvas = 'c0') => ops.filter((o) => o.canvas === canvas && o.op === 'drawImage').map((o) => [(o.args[0] as { from: string }).from, ...o.args.slice(1)])
+const drawn = (canvas = 'c0') =>
+  ops
+    .filter((o) => o.canvas === canvas && o.op === 'drawImage')
+    .map((o) => [(o.args[0] as { from: string }).from, ...o.args.slice(1)])
 
 describe('the poster procedure', () => {
   it('draws each background in order with the QR, exporting the whole canvas at twice the size', async () => {

@@ -28,7 +28,11 @@ describe('stand-in service checks requests', () => {
     const r = await svc.app.inject({
       method: 'OPTIONS',
       url: '/api/index/share',
-      headers: { origin: 'http://phone.test:5173', 'access-control-request-method': 'GET', 'access-control-request-headers': 'token,content-type,access-control-allow-origin' },
+      headers: {
+        origin: 'http://phone.test:5173',
+        'access-control-request-method': 'GET',
+        'access-control-request-headers': 'token,content-type,access-control-allow-origin',
+      },
     })
     expect(r.headers['access-control-allow-origin']).toBe('http://phone.test:5173')
     expect(String(r.headers['access-control-allow-headers']).toLowerCase()).toContain('token')

@@ -28,7 +28,7 @@ interface Section {
 
 const root = (window as { __ZENTAVO__?: { siteroot?: string } }).__ZENTAVO__?.siteroot ?? ''
 const stamp = () => Math.floor(Date.now() / 1000) * 1000
-const get = <T,>(path: string, q: string) =>
+const get = <T>(path: string, q: string) =>
   fetch(`${root}/${path}?${q}&timeStamp=${stamp()}`)
     .then((r) => r.json())
     .then((b: { data: T }) => b.data)
@@ -53,14 +53,21 @@ const App = defineComponent(() => {
         h('div', { style: 'margin-top:10px;aspect-ratio:702/300;border-radius:10px;overflow:hidden;background:#eee' }, [
           banners.value.length
             ? h(Swipe, { autoplay: 3000, style: 'height:100%' }, () =>
-                banners.value.map((b) => h(SwipeItem, () => h('img', { src: b.img, style: 'width:100%;height:100%;object-fit:cover' }))),
+                banners.value.map((b) =>
+                  h(SwipeItem, () => h('img', { src: b.img, style: 'width:100%;height:100%;object-fit:cover' })),
+                ),
               )
             : null,
         ]),
         h(
           'div',
           { style: 'display:grid;grid-template-columns:repeat(4,1fr);gap:8px;margin-top:12px;background:#fff' },
-          icons.value.map((i) => h('div', { style: 'text-align:center' }, [h('img', { src: i.icon_img, width: 44, height: 44 }), h('div', i.icon_name)])),
+          icons.value.map((i) =>
+            h('div', { style: 'text-align:center' }, [
+              h('img', { src: i.icon_img, width: 44, height: 44 }),
+              h('div', i.icon_name),
+            ]),
+          ),
         ),
         ...sections.value.map((s) =>
           h('section', { style: 'margin-top:12px;background:#fff' }, [
@@ -68,19 +75,25 @@ const App = defineComponent(() => {
             h(
               'div',
               { style: 'display:grid;grid-template-columns:repeat(3,1fr);gap:8px' },
-              s.list.map((it) => h('div', [h('img', { src: it.image_url, width: 105, height: 140, loading: 'lazy' }), h('div', it.title)])),
+              s.list.map((it) =>
+                h('div', [h('img', { src: it.image_url, width: 105, height: 140, loading: 'lazy' }), h('div', it.title)]),
+              ),
             ),
           ]),
         ),
       ]),
       items.value.length
-        ? h(
-            Tabbar,
-            { modelValue: active.value, 'onUpdate:modelValue': (v: number) => (active.value = v), fixed: true },
-            () =>
-              items.value.map((it, i) =>
-                h(TabbarItem, { name: i }, { default: () => it.nav_name, icon: () => h('img', { src: active.value === i ? it.active_icon : it.icon, width: 24, height: 24 }) }),
+        ? h(Tabbar, { modelValue: active.value, 'onUpdate:modelValue': (v: number) => (active.value = v), fixed: true }, () =>
+            items.value.map((it, i) =>
+              h(
+                TabbarItem,
+                { name: i },
+                {
+                  default: () => it.nav_name,
+                  icon: () => h('img', { src: active.value === i ? it.active_icon : it.icon, width: 24, height: 24 }),
+                },
               ),
+            ),
           )
         : null,
     ])

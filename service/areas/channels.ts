@@ -107,15 +107,13 @@ export const channels: Area = (app, state: State) => {
     const m = who(req, f)
     if (!m) return refuse(LOGIN)
     return ok(
-      m.accounts
-        .slice(0, 50)
-        .map((a) => ({
-          id: a.id,
-          headImgUrl: avatar(a.id, a.nickname.slice(0, 1)),
-          nickname: a.nickname,
-          status: a.status ? 1 : 0,
-          login_time: a.login_time,
-        })),
+      m.accounts.slice(0, 50).map((a) => ({
+        id: a.id,
+        headImgUrl: avatar(a.id, a.nickname.slice(0, 1)),
+        nickname: a.nickname,
+        status: a.status ? 1 : 0,
+        login_time: a.login_time,
+      })),
     )
   })
 

@@ -7,7 +7,21 @@ import { uploadFile, type UploadReply } from '../platform/transfer'
 import { toast } from '../platform/feedback'
 import { back, push, relaunch } from '../platform/navigator'
 // Used at call time only (the reply module itself builds on `send`).
-import { accepted, fetchReply, flag, maybe, num, optional, raw, readReply, record, records, str, type Reply, type Shape } from './api/reply'
+import {
+  accepted,
+  fetchReply,
+  flag,
+  maybe,
+  num,
+  optional,
+  raw,
+  readReply,
+  record,
+  records,
+  str,
+  type Reply,
+  type Shape,
+} from './api/reply'
 
 export type FieldValue = string | number | boolean | null | undefined | object
 export type Fields = Record<string, FieldValue>

@@ -185,7 +185,12 @@ export function createPosterMaker(geometry: PosterGeometry): PosterMaker {
     return exportBlob(out, quality)
   }
 
-  async function run(mine: number, backgrounds: readonly string[], qrSrc: string, onPoster?: (file: string, index: number) => void): Promise<string[] | null> {
+  async function run(
+    mine: number,
+    backgrounds: readonly string[],
+    qrSrc: string,
+    onPoster?: (file: string, index: number) => void,
+  ): Promise<string[] | null> {
     const files: string[] = []
     const stale = () => mine !== generation
     const started = performance.now()

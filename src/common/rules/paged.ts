@@ -106,4 +106,3 @@ export function createPaged<T>(fetchPage: PageFetch<T>, size = PAGE_SIZE) {
 }
 
 export type Paged<T> = ReturnType<typeof createPaged<T>>
-

@@ -17,7 +17,10 @@ export interface ImageCode {
   reload(): void
 }
 
-type IdleWindow = { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number; cancelIdleCallback?: (id: number) => void }
+type IdleWindow = {
+  requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number
+  cancelIdleCallback?: (id: number) => void
+}
 
 /**
  * `whenIdle`: the first picture waits until the page is idle (a popup that starts hidden must
