@@ -1,6 +1,7 @@
-// What `npm test` needs beyond node_modules: Chromium for the browser tests and CJK fonts for
-// their Chinese text. Run as root it installs them with apt-get; otherwise it stops with the
-// one command to run. Plain Node: it runs before anything else.
+// What `npm test` needs: the dependencies (npm ci when node_modules is missing, as on a fresh
+// clone), Chromium for the browser tests and CJK fonts for their Chinese text. Run as root it
+// installs the last two with apt-get; otherwise it stops with the one command to run. Plain
+// Node: it runs before anything else.
 import { spawnSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { delimiter, join } from 'node:path'
@@ -33,6 +34,12 @@ function missing() {
   if (!hasChromium()) m.push('chromium')
   if (!hasCjkFonts()) m.push('fonts-noto-cjk')
   return m
+}
+
+if (!existsSync('node_modules/.bin/vue-tsc') || !existsSync('node_modules/.bin/vitest')) {
+  console.log('node_modules is missing: running npm ci first')
+  const ci = spawnSync(process.platform === 'win32' ? 'npm.cmd' : 'npm', ['ci', '--no-audit', '--no-fund'], { stdio: 'inherit' })
+  if (ci.status !== 0) process.exit(ci.status ?? 1)
 }
 
 let need = missing()
