@@ -8,14 +8,15 @@ import {
   nextTick,
   ref,
   shallowReactive,
+  shallowRef,
   watchEffect,
   type Component,
   type InjectionKey,
   type Ref,
+  type ShallowRef,
 } from 'vue'
 import { DEFAULT_TITLE, ENTRY, findRoute, routePath, type RouteDef } from '../routes'
 import { toast } from './feedback'
-import { NETWORK_TEXT } from '../common/api/reply'
 
 export type Query = Record<string, string>
 
@@ -40,7 +41,10 @@ export interface ScreenEntry {
   route: RouteDef
   url: string
   query: Query
-  component: Component
+  /** the screen's component; null while its code is on its way (the head is drawn meanwhile) */
+  component: ShallowRef<Component | null>
+  /** the screen's code could not be had: the screen offers to ask again (`retryScreen`) */
+  loadFailed: Ref<boolean>
   ctx: ScreenContext
   title: Ref<string>
 }
@@ -110,21 +114,15 @@ export function top(): ScreenEntry | undefined {
   return stack[stack.length - 1]
 }
 
-/** A screen for the url, or null when the route has none (`typed`: the user asked by address, so say so). */
+/**
+ * A stack entry for the url, its code not fetched yet; null when the route has none (`typed`:
+ * the user asked by address, so say so).
+ */
 async function build(url: string, typed = false): Promise<ScreenEntry | null> {
   const route = findRoute(url)
   if (!route || !route.loader) {
     console.warn(`[navigator] no screen for "${routePath(url)}"`)
     if (typed) toast(NO_SCREEN_TEXT)
-    return null
-  }
-  let mod: { default: Component }
-  try {
-    mod = await route.loader()
-  } catch (e) {
-    // the screen's file could not be fetched (offline, or a build that was replaced)
-    console.error(e)
-    toast(NETWORK_TEXT)
     return null
   }
   const title = ref(route.title)
@@ -133,13 +131,40 @@ async function build(url: string, typed = false): Promise<ScreenEntry | null> {
     route,
     url: normalise(url),
     query: parseQuery(url),
-    component: markRaw(mod.default),
+    component: shallowRef(null),
+    loadFailed: ref(false),
     ctx: newContext(title),
     title,
   }
 }
 
+/** Fetches the entry's code once; false (and the screen says so) when it cannot be had. */
+async function loadScreen(entry: ScreenEntry): Promise<boolean> {
+  if (entry.component.value) return true
+  try {
+    entry.component.value = markRaw((await entry.route.loader!()).default)
+    entry.loadFailed.value = false
+    return true
+  } catch (e) {
+    // the screen's file could not be fetched (offline, or a build that was replaced)
+    console.error(e)
+    entry.loadFailed.value = true
+    return false
+  }
+}
+
+/** Asks again for the code of a screen whose code could not be had, and opens it. */
+export function retryScreen(entry: ScreenEntry): void {
+  if (!entry.loadFailed.value) return
+  entry.loadFailed.value = false
+  void serial(async () => {
+    if (stack.includes(entry)) await enter(entry)
+  })
+}
+
 async function enter(entry: ScreenEntry): Promise<void> {
+  // The entry is on the stack already, so its head shows while its code comes.
+  if (!(await loadScreen(entry))) return
   // The screen's setup registers its hooks while it mounts.
   await nextTick()
   for (const f of [...entry.ctx.load]) {
