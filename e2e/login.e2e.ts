@@ -314,7 +314,7 @@ describe('sign-in in the browser', () => {
       // a signed-in user, so requests carry the token header that would make them non-simple
       await page.addInitScript(() => localStorage.setItem('userInfo', JSON.stringify({ token: 'dev-token', userId: 1 })))
       await page.goto(dev.url)
-      await page.locator('.zt-screen').first().waitFor()
+      await page.locator('.zt-screen:visible').first().waitFor()
       await expect.poll(() => page.locator('.zt-tabbar, .van-tabbar').count(), { timeout: 20_000 }).toBeGreaterThan(0)
       await page.waitForLoadState('networkidle')
       expect(preflights).toEqual([])

@@ -348,7 +348,7 @@ export async function randomPass(o: PassOptions): Promise<PassResult> {
 
   const cdp = await context.newCDPSession(page)
   await page.goto(o.app + '/')
-  await page.locator('.zt-screen').first().waitFor({ timeout: 15000 })
+  await page.locator('.zt-screen:visible').first().waitFor({ timeout: 15000 })
 
   async function checkLoading(final: boolean): Promise<void> {
     const visible = await page
