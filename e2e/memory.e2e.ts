@@ -10,7 +10,7 @@ afterAll(closeBrowser)
 
 const CYCLES = 7
 // growth beyond this between the start and the end of the cycles is a leak
-const SLACK = { nodes: 40, listeners: 8 }
+const SLACK = { nodes: 30, listeners: 6 }
 
 const PAIRS: { name: string; route: string; ready: string }[] = [
   { name: 'drama detail', route: 'subcontract/pages/short/detail?id=1001&index=0', ready: '.detail__title' },
@@ -49,9 +49,13 @@ describe('memory over push and back', () => {
         await page.waitForLoadState('networkidle')
         await page.goBack()
         await expect.poll(() => topRoute(page)).toBe('pages/index/index')
+        // a closing popup or mask keeps its nodes until its leave transition has run
+        await page.waitForFunction(() => !document.querySelector('[class*="-leave-active"]'))
+        await page.waitForLoadState('networkidle')
       }
-      // what a screen shows between cycles varies a little (a banner mid-turn, a toast going):
-      // the least of the first three readings against the least of the last three
+      // A closed screen's nodes may outlive it by a cycle (a reply or a poster step still on
+      // its way holds them); a leak grows with every cycle. So the least of the last three
+      // readings must not pass the most of the first three.
       const readings: Counters[] = []
       for (let i = 0; i < CYCLES; i++) {
         await cycle()
@@ -62,7 +66,12 @@ describe('memory over push and back', () => {
         jsEventListeners: Math.min(...rs.map((r) => r.jsEventListeners)),
         documents: Math.min(...rs.map((r) => r.documents)),
       })
-      const first = least(readings.slice(0, 3))
+      const most = (rs: Counters[]) => ({
+        nodes: Math.max(...rs.map((r) => r.nodes)),
+        jsEventListeners: Math.max(...rs.map((r) => r.jsEventListeners)),
+        documents: Math.max(...rs.map((r) => r.documents)),
+      })
+      const first = most(readings.slice(0, 3))
       const last = least(readings.slice(-3))
       report.push(
         `${pair.name}: nodes ${first.nodes} → ${last.nodes}, listeners ${first.jsEventListeners} → ${last.jsEventListeners}, documents ${first.documents} → ${last.documents}`,
