@@ -197,3 +197,18 @@ describe('stand-in local catalog, search, files and codes', () => {
     expect(kept.body).toBe('VIDEO')
   })
 })
+
+describe('stand-in promotion home', () => {
+  it('every section item opens a title the stand-in has', async () => {
+    const sections = (await get<{ list: { url: string }[] }[]>('/api/theater/theater_indexnew?version=&timeStamp=1')).body.data
+    const urls = sections.flatMap((s) => s.list.map((i) => i.url))
+    expect(urls.length).toBeGreaterThan(0)
+    for (const url of urls) {
+      const q = new URLSearchParams(url.split('?')[1])
+      const index = q.get('index')
+      const family = url.includes('customDetail') ? 'local' : index === '0' ? 'theater' : index === '2' ? 'movie' : 'books'
+      const r = await get(`/api/${family}/theater_info?id=${q.get('id')}&dif=1&timeStamp=1`)
+      expect(r.body.code, url).toBe(1)
+    }
+  })
+})

@@ -3,6 +3,7 @@
 import { endpoint, fallback, ok, type Area } from '../kit.ts'
 import { FEED_CATEGORIES, STORYBOARDS, UNREAD_COUNT } from '../data/home.ts'
 import { TITLES } from '../data/catalog.ts'
+import { LOCAL_CATEGORIES, LOCAL_TITLES, localKind } from '../data/local.ts'
 import { helpPage } from '../data/pages.ts'
 
 const HELP: Record<string, [string, string]> = {
@@ -89,9 +90,16 @@ export const home: Area = (app, state) => {
       { catename: '爆款小说', list: items(1, 3), localtype: false, cate_id: 22, type_id: 1, duanju_key: -1 },
       {
         catename: '本地好剧',
-        list: items(0, 6).map((x) => ({ ...x, url: '/subcontract/pages/short/customDetail?id=1' })),
+        list: LOCAL_TITLES.filter((t) => localKind(t) === 0)
+          .slice(0, 3)
+          .map((t) => ({
+            image_url: pic(t.id, t.title.slice(0, 4), 240, 320),
+            title: t.title,
+            juchang: '本地生活',
+            url: `subcontract/pages/short/customDetail?id=${t.id}&index=0`,
+          })),
         localtype: true,
-        cate_id: 2,
+        cate_id: LOCAL_CATEGORIES[0].id,
         type_id: 0,
         duanju_key: -3,
       },
