@@ -1,6 +1,7 @@
 // Leaving the app: the system browser, another app's link scheme, a mini-program, the web screen.
 import { host, type MiniProgramVersion } from './bridge'
 import { push } from './navigator'
+import { routeUrl } from '../routes'
 import { taskLinkSettings } from '../common/settings'
 
 /** Only absolute http(s) addresses may be opened outside the app. */
@@ -57,7 +58,7 @@ export function openDouyinTask(url: string): boolean {
 
 /** Opens the in-app web screen on an address (encoded into the query). */
 export function openWebScreen(url: string): Promise<boolean> {
-  return push('/pages/web/web?src=' + encodeURIComponent(url))
+  return push(routeUrl('pages/web/web', { src: url }))
 }
 
 /** Opens a mini-program by id and path (its release build unless told) where the host can; resolves whether it did. */

@@ -2,6 +2,7 @@
 // what a tap on one does, and the computing power shown on the membership strip.
 import type { MenuEntry } from '../../common/api/my'
 import { decimalSum } from '../../common/rules/decimal'
+import { routeUrl } from '../../routes'
 
 /** Entries the personal centre never lists, whatever their id. */
 export const HIDDEN_ENTRIES = ['推广者等级', '爆款排行', '账号绑定', '邀请好友', '我的团队', '挂载教程', '常见问题']
@@ -20,9 +21,9 @@ export function buildMenu(entries: readonly MenuEntry[]): MenuEntry[] {
   return menu
 }
 
-export const RECORDS_ROUTE = '/subcontract/pages/short/records'
-export const ACCOUNTS_ROUTE = '/pages/AccountManagement/AccountManagement'
-export const SETTING_ROUTE = '/pages/Setting/Setting'
+export const RECORDS_ROUTE = routeUrl('subcontract/pages/short/records')
+export const ACCOUNTS_ROUTE = routeUrl('pages/AccountManagement/AccountManagement')
+export const SETTING_ROUTE = routeUrl('pages/Setting/Setting')
 export const NOT_OPEN = '该功能暂未开放'
 
 /** Ids whose features are not offered yet. */

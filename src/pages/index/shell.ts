@@ -4,6 +4,7 @@ import { reactive } from 'vue'
 import * as store from '../../common/store'
 import type { NavItem } from '../../common/util'
 import { decodeParam, type Query, type SharePayload } from '../../platform/navigator'
+import { routeUrl } from '../../routes'
 import { END_OF_LIST, defaultNavTitle, kindsFor, type StampKey, type ViewKind } from '../../components/views/registry'
 
 export { defaultNavTitle, type StampKey, type ViewKind }
@@ -108,9 +109,9 @@ export function createShell(hooks: ShellHooks) {
       setTitleFor(target)
       return
     }
-    if (n === -1) hooks.push('/pages/short/short')
-    else if (n === -2) hooks.push('/pages/novel/novel')
-    else if (n === -3) hooks.push('/pages/short/custom')
+    if (n === -1) hooks.push(routeUrl('pages/short/short'))
+    else if (n === -2) hooks.push(routeUrl('pages/novel/novel'))
+    else if (n === -3) hooks.push(routeUrl('pages/short/custom'))
   }
 
   function reachEnd(): void {
