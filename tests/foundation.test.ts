@@ -212,6 +212,19 @@ describe('primed replies', () => {
     expect(service.calls('api/theater/theater_indexnew')).toHaveLength(1)
   })
 
+  it('a launch on a deep link asks nothing for the promotion home', async () => {
+    const service = scriptDefaults(installService())
+    service.on('GET api/index/pageset', ok({ lunbo: [], icon: [] }))
+    location.hash = '#/subcontract/pages/short/detail?id=1001&index=0'
+    try {
+      launch()
+      await flush()
+      expect(service.calls('api/index/pageset')).toHaveLength(0)
+    } finally {
+      location.hash = ''
+    }
+  })
+
   it('a primed reply is handed out once, and only while fresh', async () => {
     vi.useFakeTimers()
     let asked = 0

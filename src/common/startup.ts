@@ -7,6 +7,8 @@ import { getLoginType } from './api/user'
 import { primeHome } from './api/home'
 import { deviceModel, isIPhoneX } from '../platform/device'
 import { toast } from '../platform/feedback'
+import { urlFromLocation } from '../platform/navigator'
+import { ENTRY, routePath } from '../routes'
 
 /** Hand-over keys that carry choices within one run only. */
 export const RUN_KEYS = ['elmIncome', 'localCate', 'localType', 'shortCate', 'shortType'] as const
@@ -24,7 +26,8 @@ export function launch(): void {
     if (r?.code) store.set('local', r.data)
   })
   empower({})
-  primeHome()
+  // the promotion home's content only when the app opens on the home shell (not a deep link)
+  if (typeof location !== 'undefined' && routePath(urlFromLocation(location)) === ENTRY) primeHome()
 }
 
 export function broughtToFront(): void {
