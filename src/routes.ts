@@ -203,3 +203,6 @@ export function isRoute(url: string): boolean {
 export function routeTitle(url: string): string {
   return findRoute(url)?.title ?? ''
 }
+
+/** The SMS sign-in screen, where a tap that needs a user leads a signed-out one. */
+export const LOGIN_ROUTE = routeUrl('subcontract/pages/login/login')
