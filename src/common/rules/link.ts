@@ -1,6 +1,7 @@
 // The link rule of server-configured entries (banners, shortcut icons, menu rows).
 import { findRoute, isRoute, routeUrl } from '../../routes'
 import * as store from '../store'
+import { flag } from '../values'
 import { push, relaunch } from '../../platform/navigator'
 import { isWebAddress, openMiniProgram, openWebScreen } from '../../platform/external'
 
@@ -40,7 +41,7 @@ const defaultActions: LinkActions = {
  */
 export function followLink(entry: LinkEntry | null | undefined, actions: LinkActions = defaultActions): LinkOutcome {
   if (!entry) return 'none'
-  if (store.flag(entry.is_login) && !actions.signedIn()) {
+  if (flag(entry.is_login) && !actions.signedIn()) {
     actions.push(LOGIN_ROUTE)
     return 'login'
   }

@@ -2,7 +2,7 @@
 // titles, refresh stamps, jumps and the end-of-list signal.
 import { reactive } from 'vue'
 import * as store from '../../common/store'
-import type { NavItem } from '../../common/util'
+import type { NavItem } from '../../common/api/navigation'
 import { decodeParam, type Query, type SharePayload } from '../../platform/navigator'
 import { routeUrl } from '../../routes'
 import { END_OF_LIST, defaultNavTitle, kindsFor, type StampKey, type ViewKind } from '../../components/views/registry'

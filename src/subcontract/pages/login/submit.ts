@@ -4,7 +4,7 @@
 import { useAction } from '../../../common/action'
 import type { Reply } from '../../../common/api/reply'
 import { toast } from '../../../platform/feedback'
-import { useTimers } from '../../../platform/timers'
+import { useTimers } from '../../../composables/timers'
 
 export function useFormSubmit(delay: number, leave: () => void) {
   const action = useAction()
