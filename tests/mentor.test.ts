@@ -1,13 +1,21 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { push } from '../src/platform/navigator'
 import { copyText, setClipboard } from '../src/platform/clipboard'
-import { advance, flush, installService, ok, openApp, refused, scriptDefaults, tapText, text, toastText, FAIL } from './harness'
-import { pushed, screenOf, signIn, tapIn, textOf } from './my-kit'
+import {
+  advance,
+  FAIL,
+  flush,
+  installService,
+  ok,
+  openApp,
+  pushed,
+  refused,
+  scriptDefaults,
+  tapText,
+  text,
+  toastText,
+} from './harness'
+import { screenOf, signIn, tapIn, textOf } from './my-kit'
 
-vi.mock('../src/platform/navigator', async (importOriginal) => {
-  const mod = await importOriginal<typeof import('../src/platform/navigator')>()
-  return { ...mod, push: vi.fn(mod.push) }
-})
 vi.mock('../src/platform/clipboard', async (importOriginal) => {
   const mod = await importOriginal<typeof import('../src/platform/clipboard')>()
   return { ...mod, setClipboard: vi.fn(async () => true), copyText: vi.fn(async () => true) }
@@ -45,7 +53,6 @@ async function typeId(value: string): Promise<void> {
 }
 
 beforeEach(() => {
-  vi.mocked(push).mockClear()
   signIn(7)
 })
 

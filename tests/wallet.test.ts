@@ -1,16 +1,9 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { closeDialog } from 'vant/es/dialog/index'
 import * as store from '../src/common/store'
-import { push } from '../src/platform/navigator'
-import { advance, dialog, flush, ok, openApp, refused, tapText, text, toastText, type Mounted } from './harness'
+import { advance, dialog, flush, ok, openApp, pushed, refused, tapText, text, toastText, type Mounted } from './harness'
 import { held, screenOf, service, signIn } from './income-kit'
-import { canWithdraw, formComplete, monthLabel, monthValue, pickedMonth } from '../src/subcontract/pages/withdrawal/wallet'
-
-vi.mock('../src/platform/navigator', async (importOriginal) => {
-  const mod = await importOriginal<typeof import('../src/platform/navigator')>()
-  return { ...mod, push: vi.fn(mod.push) }
-})
-const pushed = () => vi.mocked(push).mock.calls.map((c) => c[0])
+import { canWithdraw, formComplete, monthLabel, monthValue, pickedMonth } from '../src/common/rules/wallet'
 
 const BALANCES = 'subcontract/pages/income/income'
 const FORM = 'subcontract/pages/withdrawal/withdrawal'
@@ -22,7 +15,6 @@ const thisMonth = monthValue({ year: now.getFullYear(), month: now.getMonth() + 
 
 beforeEach(() => {
   closeDialog()
-  vi.mocked(push).mockClear()
   signIn(7)
 })
 
