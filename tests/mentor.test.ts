@@ -137,7 +137,7 @@ describe('download screen', () => {
 })
 
 describe('contact screens', () => {
-  it('customer service shows the service QR picture; a failed load offers a retry', async () => {
+  it('customer service shows the service QR picture and only what the service sends; a failed load offers a retry', async () => {
     const service = scriptDefaults(installService())
     service.on('GET api/index/kefu', () => FAIL)
     await openApp('subpackage/pages/service/service', service)
@@ -147,6 +147,8 @@ describe('contact screens', () => {
     await tapText(root, '重试')
     expect(root.querySelector('.kf__qr')?.getAttribute('src')).toBe('http://m.test/kefu.png')
     expect(text(root)).toContain('保存图片，微信扫码联系官方客服')
+    // no opening hours: the service sends none
+    expect(text(root)).not.toMatch(/工作日|在线|\d+:\d+/)
   })
 
   it('the official account picture is shown from gzh_code', async () => {
