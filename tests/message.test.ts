@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { FAIL, flush, installService, ok, openApp, pushed, refused, scriptDefaults, tapText, text } from './harness'
 import { screenOf, signIn, tapIn, textOf } from './my-kit'
 

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { closeDialog } from 'vant/es/dialog/index'
 import * as store from '../src/common/store'
 import { flush, navigations, ok, openApp, pushed, text } from './harness'

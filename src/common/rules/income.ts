@@ -19,8 +19,10 @@ export const LINES = [
   { name: '饿了么', icon: sjsr },
 ] as const
 
-/** The line of advertising income: a table instead of the per-title lists, no platform row. */
+/** The business lines with labels of their own; the advertising line has a table instead of the per-title lists, no platform row. */
+export const PLAN_LINE = 0
 export const AD_LINE = 2
+export const TICKET_LINE = 4
 export const ELM_LINE = 5
 
 /** The periods; the position is sent as `data_type`. */
@@ -32,11 +34,11 @@ export const LAYOUT_ICONS = { first: class01, second: class02 }
 /** Labels of data1 … data4 for a line; null where the line shows no fourth figure. */
 export function figureLabels(line: number): [string, string, string, string | null] {
   switch (line) {
-    case 0:
+    case PLAN_LINE:
       return ['充值金额(元)', '抖音佣金', '平台订单补贴', '平台广告补贴']
     case AD_LINE:
       return ['广告收益', '点击人数', '点击次数', null]
-    case 4:
+    case TICKET_LINE:
       return ['付款金额(元)', '支付订单', '退款订单', '预估金额']
     default:
       return ['充值金额(元)', '支付订单', '退款订单', '预估金额']
