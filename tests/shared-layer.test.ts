@@ -4,7 +4,8 @@
 // to their screen.
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
-import { fetchReply, maybe, record, str } from '../src/common/api/reply'
+import { fetchReply, maybe, picture, record, str } from '../src/common/api/reply'
+import { mediaUrl } from '../src/common/settings'
 import { NETWORK_TEXT } from '../src/common/api/reply'
 import * as store from '../src/common/store'
 import { session } from '../src/common/session'
@@ -248,5 +249,26 @@ describe('overlays belong to their screen', () => {
     await relaunch('/pages/Setting/about')
     await flush()
     expect(popup()).toBeNull()
+  })
+})
+
+describe('pictures', () => {
+  it.each<[unknown, string, string]>([
+    ['/static/cover/1.jpg', '/static/cover/1.jpg', 'http://media.test/static/cover/1.jpg'],
+    ['cover/1.jpg', 'cover/1.jpg', 'http://media.test/cover/1.jpg'],
+    ['logo.png', 'logo.png', 'http://media.test/logo.png'],
+    ['https://cdn.example.cn/a.png', 'https://cdn.example.cn/a.png', 'https://cdn.example.cn/a.png'],
+    ['data:image/png;base64,AAAA', 'data:image/png;base64,AAAA', 'data:image/png;base64,AAAA'],
+    [123, '', ''],
+    ['123', '', ''],
+    ['封面', '', ''],
+    ['a b.png', '', ''],
+    ['javascript:alert(1)', '', ''],
+    [{ url: 'a.png' }, '', ''],
+    [null, '', ''],
+  ])('%j is read as %j and drawn from %j', (value, read, drawn) => {
+    installService()
+    expect(picture(value)).toBe(read)
+    expect(mediaUrl(value)).toBe(drawn)
   })
 })
