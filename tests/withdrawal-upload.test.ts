@@ -10,13 +10,14 @@ const FORM = 'subcontract/pages/withdrawal/withdrawal'
 
 /** An upload that answers when the test says, and the options it was started with. */
 function heldUpload() {
-  let answer!: (r: unknown) => void
+  type Answer = Awaited<ReturnType<typeof upload>>
+  let answer!: (r: Answer) => void
   let options: UploadOptions | undefined
   vi.mocked(upload).mockImplementation((o) => {
     options = o
-    return new Promise((r) => (answer = r)) as ReturnType<typeof upload>
+    return new Promise<Answer>((r) => (answer = r))
   })
-  return { options: () => options, answer: (r: unknown) => answer(r) }
+  return { options: () => options, answer: (r: Answer) => answer(r) }
 }
 
 async function pick(): Promise<void> {
