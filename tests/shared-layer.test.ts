@@ -65,7 +65,9 @@ async function tapAction(reply: Reply, options: Parameters<typeof useAction>[0] 
 
 describe('an action tells every failure, never nothing', () => {
   const cases: [string, Reply, string, Outcome<unknown>['status']][] = [
-    ['HTTP 500 with an HTML page', raw(500, '<html><body>Internal Server Error</body></html>'), '操作失败', 'refused'],
+    ['HTTP 500 with an HTML page', raw(500, '<html><body>Internal Server Error</body></html>'), NETWORK_TEXT, 'offline'],
+    ['HTTP 500 with the service reason', raw(500, { code: 0, msg: '系统繁忙' }), '系统繁忙', 'refused'],
+    ['HTTP 404 with an HTML page', raw(404, '<html>Not Found</html>'), '操作失败', 'refused'],
     ['a refusal without msg', { code: 0 }, '操作失败', 'refused'],
     ['an empty object', {}, '操作失败', 'refused'],
     ['a refusal with its reason', refused('余额不足'), '余额不足', 'refused'],
@@ -121,7 +123,7 @@ describe('an action tells every failure, never nothing', () => {
 
 describe('a first load', () => {
   it('shows the reason with a retry, the fallback when the service gave none, and the content once it came', async () => {
-    const replies: Reply[] = [raw(502, 'Bad Gateway'), FAIL, ok({ name: '长安' })]
+    const replies: Reply[] = [raw(404, 'Not Found'), FAIL, ok({ name: '长安' })]
     const service = scriptDefaults(installService()).on('POST api/test/item', () => replies.shift()!)
     const screen = defineComponent({
       setup() {
