@@ -74,10 +74,7 @@ describe('the endpoint reader', () => {
       'call POST /api/nowhere/served api.ts:11',
       'call GET /api/index/appImg screen.vue:4',
     ])
-    expect(reading.unread).toEqual([
-      "api.ts:9: send({ url: 'api/' + p })",
-      'api.ts:12: api/theater/rank_list',
-    ])
+    expect(reading.unread).toEqual(["api.ts:9: send({ url: 'api/' + p })", 'api.ts:12: api/theater/rank_list'])
   })
 
   it('lists what the stand-in does not serve', () => {
