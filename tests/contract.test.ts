@@ -1,6 +1,7 @@
 // @vitest-environment node
 // Every endpoint the client calls is one the stand-in serves, with the same method: read from
 // the client's source and from the routes of the built stand-in, so both sides can change freely.
+import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildService, type Service } from '../service/server'
 import { filesUnder, readEndpoints, servicePath, sourcesOf, type Endpoint } from './endpoint-reader'
@@ -23,7 +24,8 @@ function unserved(endpoints: Endpoint[]): string[] {
 }
 
 describe('the stand-in serves every endpoint the client calls', () => {
-  const client = readEndpoints(sourcesOf(filesUnder('src')))
+  const root = join(import.meta.dirname, '..')
+  const client = readEndpoints(sourcesOf(filesUnder(join(root, 'src'))), root)
 
   it('reads every call and upload in the client', () => {
     expect(client.unread).toEqual([])
