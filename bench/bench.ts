@@ -1,7 +1,8 @@
 // `npm run bench`: loads of home, a deep-linked detail and the catalog under phone throttling,
 // side by side with a bare Vue + Vant page that draws the same home content from the same
 // stand-in; sizes; Lighthouse scores. Then every bench/*.bench.ts module.
-// BENCH_RUNS sets the loads per screen (7), BENCH_LIGHTHOUSE=0 skips Lighthouse.
+// BENCH_RUNS sets the loads per screen (7), BENCH_LIGHTHOUSE=0 skips Lighthouse, BENCH_MODULES=0
+// skips the *.bench.ts modules.
 import { spawnSync } from 'node:child_process'
 import { readFileSync, readdirSync, statSync } from 'node:fs'
 import { join } from 'node:path'
@@ -150,6 +151,7 @@ if (process.env.BENCH_LIGHTHOUSE !== '0') {
 
 const ctx: BenchContext = { browser, app: app.address, service: svc.address, distDir: dist, phonePage, report }
 const modules = readdirSync(import.meta.dirname)
+  .filter(() => process.env.BENCH_MODULES !== '0')
   .filter((f) => f.endsWith('.bench.ts') && statSync(join(import.meta.dirname, f)).isFile())
   .sort()
 for (const file of modules) {

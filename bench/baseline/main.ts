@@ -2,12 +2,17 @@
 // bottom navigation, the banners, the shortcut icons and the drama sections. The app is
 // measured against what this page costs.
 import { createApp, defineComponent, h, ref } from 'vue'
-import { Swipe, SwipeItem, Tabbar, TabbarItem } from 'vant/es'
+import { Swipe } from 'vant/es/swipe/index'
+import { SwipeItem } from 'vant/es/swipe-item/index'
+import { Tabbar } from 'vant/es/tabbar/index'
+import { TabbarItem } from 'vant/es/tabbar-item/index'
+// the stylesheets of what it draws: the tab bar's items carry image icons, so no icon font
 import 'vant/es/style/base.css'
-import 'vant/es/swipe/style/index'
-import 'vant/es/swipe-item/style/index'
-import 'vant/es/tabbar/style/index'
-import 'vant/es/tabbar-item/style/index'
+import 'vant/es/swipe/index.css'
+import 'vant/es/swipe-item/index.css'
+import 'vant/es/tabbar/index.css'
+import 'vant/es/badge/index.css'
+import 'vant/es/tabbar-item/index.css'
 
 interface Item {
   nav_name: string
