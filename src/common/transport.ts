@@ -102,6 +102,32 @@ interface Received {
   header: Record<string, string>
 }
 
+/** How long a reply the page's early script asked for may wait for its request, in ms. */
+export const EARLY_FRESH_MS = 10_000
+
+/** A request's key: the method, the address without its time stamp, and the headers. */
+export function requestKey(method: string, href: string, headers: unknown): string {
+  return (
+    method +
+    ' ' +
+    href.replace(/([?&])timeStamp=\d+(&?)/, (_m, a: string, b: string) => (b ? a : '')) +
+    '\n' +
+    JSON.stringify(headers ?? {})
+  )
+}
+
+/**
+ * The reply to this request that index.html's early script asked for before the app arrived
+ * (the same request, composed by the same rules), taken once and only while fresh.
+ */
+function takeEarly(key: string): Promise<Received> | undefined {
+  const box = (globalThis as { __ZENTAVO_EARLY__?: Record<string, { at: number; reply: Promise<Received> }> }).__ZENTAVO_EARLY__
+  const e = box?.[key]
+  if (!box || !e) return undefined
+  delete box[key]
+  return Date.now() - e.at <= EARLY_FRESH_MS ? e.reply : undefined
+}
+
 // GETs on their way, by address and headers: an identical GET asked while one is in flight
 // shares its reply (the shell and the tab bar both ask for the navigation as they mount).
 const inFlight = new Map<string, Promise<Received>>()
@@ -111,6 +137,12 @@ function fetchOnce(href: string, init: RequestInit): Promise<Received> {
   const key = shareable ? href + '\n' + JSON.stringify(init.headers ?? {}) : ''
   const pending = shareable ? inFlight.get(key) : undefined
   if (pending) return pending
+  const early = shareable ? takeEarly(requestKey('GET', href, init.headers)) : undefined
+  if (early) {
+    const p = early.finally(() => inFlight.delete(key))
+    inFlight.set(key, p)
+    return p
+  }
   const ctl = new AbortController()
   const timer = setTimeout(() => ctl.abort(new Error('request timed out')), REQUEST_TIMEOUT)
   const p = globalThis

@@ -1,0 +1,153 @@
+// The first screen's requests, sent by a small script in index.html while the entry chunk is
+// still on its way. The script composes each request the way the transport does (address, fields,
+// time stamp, headers, stored token) and leaves the reply promises in `window.__ZENTAVO_EARLY__`;
+// the transport takes a matching one instead of asking again (src/common/transport.ts, `takeEarly`).
+// A request the script composed differently (another token, another version) matches nothing,
+// and the app asks for it itself: a reply is never used for a request it was not.
+import type { Plugin } from 'vite'
+
+export const EARLY_MARKER = '<!--zentavo-early-->'
+
+/** Build-time settings the script needs (run-time `window.__ZENTAVO__` wins, as in the app). */
+export interface EarlyConfig {
+  siteroot: string
+  sameOrigin: boolean
+  servicePort: string
+  mediaHost: string
+}
+
+/** What the script leaves for the transport: a reply by request key, with when it was asked. */
+export interface EarlyReply {
+  at: number
+  reply: Promise<{ text: string; statusCode: number; header: Record<string, string> }>
+}
+
+/**
+ * The script itself, written into the page as `(early)(config)`: it must not refer to anything
+ * outside its own body.
+ */
+export function early(cfg: EarlyConfig): void {
+  const w = window as unknown as {
+    __ZENTAVO__?: { siteroot?: string; mediaHost?: string }
+    __ZENTAVO_EARLY__?: Record<string, EarlyReply>
+  }
+  try {
+    const run = w.__ZENTAVO__ || {}
+    const loc = location
+    const web = /^https?:$/.test(loc.protocol)
+    const host = loc.hostname || '127.0.0.1'
+    const standIn = `${loc.protocol === 'https:' ? 'https:' : 'http:'}//${host.includes(':') ? `[${host}]` : host}:${cfg.servicePort || '8787'}`
+    const trim = (s: string) => (s.endsWith('/') ? s.slice(0, -1) : s)
+    const root = trim(run.siteroot || cfg.siteroot || (cfg.sameOrigin && web ? loc.origin : '') || standIn)
+    const media = trim(run.mediaHost || cfg.mediaHost || root)
+
+    const stored = (key: string): unknown => {
+      try {
+        const v: unknown = JSON.parse(localStorage.getItem(key) ?? 'null')
+        return v === null || v === undefined ? '' : v
+      } catch {
+        return ''
+      }
+    }
+    const text = (v: unknown) => (v === '' || v === null || v === undefined ? '' : String(v))
+    const headers: Record<string, string> = {
+      'content-type': 'application/x-www-form-urlencoded',
+      'Access-Control-Allow-Origin': '*',
+    }
+    const user = stored('userInfo') as { token?: unknown } | ''
+    if (user && typeof user === 'object' && user.token !== undefined && user.token !== null && user.token !== '')
+      headers.token = String(user.token)
+    const version = text(stored('version'))
+
+    // the same key as the transport's: the address without its time stamp, and the headers
+    const keyOf = (href: string) =>
+      'GET ' +
+      href.replace(/([?&])timeStamp=\d+(&?)/, (_m, a: string, b: string) => (b ? a : '')) +
+      '\n' +
+      JSON.stringify(headers)
+    const box: Record<string, EarlyReply> = (w.__ZENTAVO_EARLY__ = w.__ZENTAVO_EARLY__ || {})
+    const ask = (path: string, fields?: Record<string, string | number>) => {
+      const stamp = Math.floor(Date.now() / 1000) * 1000
+      let href = root + '/' + path
+      if (fields) {
+        const q = new URLSearchParams()
+        for (const [k, v] of Object.entries(fields)) q.append(k, String(v))
+        q.append('timeStamp', String(stamp))
+        href += '?' + q.toString()
+      } else href += '?timeStamp=' + stamp
+      const reply = fetch(href, { method: 'GET', headers, credentials: 'omit' }).then(async (res) => {
+        const header: Record<string, string> = {}
+        res.headers.forEach((v, k) => (header[k] = v))
+        return { text: await res.text(), statusCode: res.status, header }
+      })
+      reply.catch(() => undefined)
+      box[keyOf(href)] = { at: Date.now(), reply }
+      return reply
+    }
+
+    // The home shell's content only when the page opens on it (not a deep link).
+    const hash = loc.hash.startsWith('#/') ? loc.hash.slice(2) : ''
+    const path = (hash || loc.pathname).split('?')[0].replace(/^\/+/, '')
+    const onHome = hash ? path === 'pages/index/index' : path === '' || path === 'index.html' || path === 'pages/index/index'
+    if (onHome) {
+      // the usual first tab's banner starts as soon as its address is known
+      ask('api/index/pageset', { app_type: 0 })
+        .then((r) => {
+          const body = JSON.parse(r.text) as { data?: { lunbo?: { img?: unknown }[] } }
+          const img = body?.data?.lunbo?.[0]?.img
+          if (typeof img !== 'string' || !img.trim()) return
+          const src = /^(https?:|data:|blob:)/i.test(img.trim())
+            ? img.trim()
+            : media + (img.startsWith('/') ? '' : '/') + img.trim()
+          const link = document.createElement('link')
+          link.rel = 'preload'
+          link.as = 'image'
+          link.href = src
+          link.setAttribute('fetchpriority', 'high')
+          document.head.appendChild(link)
+        })
+        .catch(() => undefined)
+      ask('/api/index/bottom_nav', { dif: 1, version })
+      ask('api/theater/theater_indexnew', { version })
+    }
+    ask('api/index/appImg')
+    ask('api/user/login_type')
+    ask('api/local/onoff')
+
+    // images come from the media host: its connection opens now, not when the first image is known
+    if (web && media !== loc.origin && /^https?:\/\//.test(media)) {
+      const link = document.createElement('link')
+      link.rel = 'preconnect'
+      link.href = media
+      document.head.appendChild(link)
+    }
+  } catch {
+    // the app asks for everything itself
+  }
+}
+
+/** The script's text for these build-time settings. */
+export function earlyScript(cfg: EarlyConfig): string {
+  return `(${early.toString()})(${JSON.stringify(cfg).replace(/</g, '\\u003c')})`
+}
+
+/** The build's plugin: the script at the marker of index.html. */
+export function earlyRequests(): Plugin {
+  let env: Record<string, string> = {}
+  return {
+    name: 'zentavo-early-requests',
+    apply: 'build',
+    configResolved(c) {
+      env = c.env as Record<string, string>
+    },
+    transformIndexHtml(html) {
+      const cfg: EarlyConfig = {
+        siteroot: env.VITE_SITEROOT || '',
+        sameOrigin: env.VITE_SAME_ORIGIN === '1',
+        servicePort: env.VITE_SERVICE_PORT || '',
+        mediaHost: env.VITE_MEDIA_HOST || '',
+      }
+      return html.replace(EARLY_MARKER, `<script>${earlyScript(cfg)}</script>`)
+    },
+  }
+}

@@ -1,0 +1,96 @@
+// The page's early script and the app: the first screen's requests go out once, before the app
+// runs, and the app takes their replies; a request composed differently is asked again.
+import { afterEach, describe, expect, it } from 'vitest'
+import * as store from '../src/common/store'
+import { launch } from '../src/common/startup'
+import { early } from '../scripts/early-requests'
+// the home view ships with the entry, as in the app
+import '../src/components/views/alternate.vue'
+import { EARLY_FRESH_MS } from '../src/common/transport'
+import { flush, installService, ok, openApp, scriptDefaults, SITEROOT, text, type ScriptedService } from './harness'
+
+const FIRST_SCREEN = [
+  'api/index/bottom_nav',
+  'api/index/pageset',
+  'api/theater/theater_indexnew',
+  'api/index/appImg',
+  'api/user/login_type',
+  'api/local/onoff',
+]
+
+function service(): ScriptedService {
+  return scriptDefaults(installService())
+    .on('GET api/index/pageset', ok({ lunbo: [{ img: '/b/1.jpg', url: '' }], icon: [{ icon_img: 'i.png', icon_name: '榜单' }] }))
+    .on('GET api/theater/theater_indexnew', ok([{ catename: '热播', list: [{ image_url: 'c.jpg', title: '剧一' }] }]))
+}
+
+function runEarly(): void {
+  ;(window as { __ZENTAVO__?: object }).__ZENTAVO__ = { siteroot: SITEROOT + '/', mediaHost: 'http://media.test' }
+  early({ siteroot: '', sameOrigin: false, servicePort: '', mediaHost: '' })
+}
+
+async function openHome(svc: ScriptedService) {
+  launch()
+  const app = await openApp('pages/index/index', svc)
+  await flush()
+  return app
+}
+
+afterEach(() => {
+  delete (window as { __ZENTAVO__?: object }).__ZENTAVO__
+  delete (window as { __ZENTAVO_EARLY__?: object }).__ZENTAVO_EARLY__
+  document.head.querySelectorAll('link[rel=preload], link[rel=preconnect]').forEach((l) => l.remove())
+  history.replaceState(null, '', '/')
+})
+
+describe('early requests', () => {
+  it('sends each first-screen request once, with the stored token and version, and the app draws their replies', async () => {
+    store.set('userInfo', { token: 'tk1', userId: 7 })
+    store.set('version', '3')
+    const svc = service()
+    runEarly()
+    expect(svc.requests.map((r) => r.path).sort()).toEqual([...FIRST_SCREEN].sort())
+    const app = await openHome(svc)
+    for (const path of FIRST_SCREEN) expect(svc.calls(path), path).toHaveLength(1)
+    for (const path of FIRST_SCREEN) expect(svc.last(path)?.headers.token, path).toBe('tk1')
+    expect(svc.last('api/index/bottom_nav')?.fields).toMatchObject({ dif: '1', version: '3' })
+    expect(svc.last('api/theater/theater_indexnew')?.fields).toMatchObject({ version: '3' })
+    expect(text(app.screen())).toContain('热播')
+    expect(text(app.screen())).toContain('榜单')
+    // the banner's address is known from the early reply: it starts before the screen draws it
+    const preload = document.head.querySelector<HTMLLinkElement>('link[rel=preload][as=image]')
+    expect(preload?.getAttribute('href')).toBe('http://media.test/b/1.jpg')
+    expect(preload?.getAttribute('fetchpriority')).toBe('high')
+  })
+
+  it.each([
+    ['the user signed in after the script ran', () => store.set('userInfo', { token: 'tk2', userId: 8 })],
+    ['the stored version changed', () => store.set('version', '4')],
+  ])('asks again when %s: a reply is used only for the request it answers', async (_name, change) => {
+    const svc = service()
+    runEarly()
+    change()
+    await openHome(svc)
+    expect(svc.calls('api/index/bottom_nav')).toHaveLength(2)
+    expect(svc.last('api/index/bottom_nav')?.headers.token ?? '').toBe(store.currentUser()?.token ?? '')
+    // a request the change does not touch is still taken
+    if (store.currentUser() === null) expect(svc.calls('api/index/pageset')).toHaveLength(1)
+  })
+
+  it('leaves a reply that waited too long and asks again', async () => {
+    const svc = service()
+    runEarly()
+    await flush()
+    const box = (window as { __ZENTAVO_EARLY__?: Record<string, { at: number }> }).__ZENTAVO_EARLY__ ?? {}
+    for (const e of Object.values(box)) e.at -= EARLY_FRESH_MS + 1
+    await openHome(svc)
+    for (const path of FIRST_SCREEN) expect(svc.calls(path), path).toHaveLength(2)
+  })
+
+  it('sends only the launch requests on a deep link', async () => {
+    history.replaceState(null, '', '/#/subcontract/pages/short/detail?id=1')
+    const svc = service()
+    runEarly()
+    expect(svc.requests.map((r) => r.path).sort()).toEqual(['api/index/appImg', 'api/local/onoff', 'api/user/login_type'])
+  })
+})
