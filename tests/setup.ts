@@ -1,9 +1,15 @@
-import { afterAll, afterEach, beforeEach, vi } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest'
 import { resetNavigator } from '../src/platform/navigator'
 import { resetMemory } from '../src/common/store'
 import { navigations, unmountAll } from './harness'
 import { clearPrimed } from '../src/common/api/prime'
 import { closeToast } from 'vant/es/toast/index'
+import { loadModals } from '../src/platform/feedback'
+
+// the app loads the modals' code when the browser is idle after start-up; the tests have it from the start
+beforeAll(async () => {
+  await loadModals()
+})
 
 beforeEach(() => {
   if (typeof localStorage !== 'undefined') localStorage.clear()

@@ -1,11 +1,7 @@
 // Toasts, modals and the loading indicator, on Vant.
-import { h, ref } from 'vue'
 import { showToast, showSuccessToast, showFailToast, showLoadingToast, closeToast } from 'vant/es/toast/index'
-import { showDialog, showConfirmDialog } from 'vant/es/dialog/index'
-import { Field } from 'vant/es/field/index'
 import 'vant/es/toast/style/index'
-import 'vant/es/dialog/style/index'
-import 'vant/es/field/style/index'
+import { log } from './log'
 
 const DEFAULT_DURATION = 1500
 
@@ -54,33 +50,33 @@ export interface ModalOptions {
   cancelColor?: string
 }
 
+// The modals' code loads when the first one opens (and when the browser is idle after start-up).
+let modals: Promise<typeof import('./modal')> | null = null
+export function loadModals(): Promise<typeof import('./modal')> {
+  return (modals ??= import('./modal').catch((e: unknown) => {
+    modals = null
+    throw e
+  }))
+}
+
+/** A modal whose code could not load is told as closed without a choice. */
+function unavailable<T>(value: T): (e: unknown) => T {
+  return (e) => {
+    log.error('modal not shown:', e)
+    return value
+  }
+}
+
 /** The modal titled "提示" with confirm and cancel: resolves true on confirm. */
 export function confirm(o: ModalOptions | string): Promise<boolean> {
   const opt = typeof o === 'string' ? { content: o } : o
-  return showConfirmDialog({
-    title: opt.title ?? '提示',
-    message: opt.content,
-    confirmButtonText: opt.confirmText ?? '确定',
-    cancelButtonText: opt.cancelText ?? '取消',
-    confirmButtonColor: opt.confirmColor,
-    cancelButtonColor: opt.cancelColor,
-  }).then(
-    () => true,
-    () => false,
-  )
+  return loadModals().then((m) => m.confirmModal(opt), unavailable(false))
 }
 
 /** The single-button modal; resolves when it is closed. */
 export function alert(o: ModalOptions | string): Promise<void> {
   const opt = typeof o === 'string' ? { content: o } : o
-  return showDialog({
-    title: opt.title ?? '提示',
-    message: opt.content,
-    confirmButtonText: opt.confirmText ?? '确定',
-  }).then(
-    () => undefined,
-    () => undefined,
-  )
+  return loadModals().then((m) => m.alertModal(opt), unavailable(undefined))
 }
 
 export interface PromptOptions extends Omit<ModalOptions, 'content'> {
@@ -90,22 +86,5 @@ export interface PromptOptions extends Omit<ModalOptions, 'content'> {
 
 /** The modal with a text input: the text on confirm, null on cancel. */
 export function prompt(o: PromptOptions = {}): Promise<string | null> {
-  const text = ref(o.value ?? '')
-  return showConfirmDialog({
-    title: o.title ?? '提示',
-    confirmButtonText: o.confirmText ?? '确定',
-    cancelButtonText: o.cancelText ?? '取消',
-    message: () =>
-      h(Field, {
-        modelValue: text.value,
-        'onUpdate:modelValue': (v: string) => (text.value = v),
-        placeholder: o.placeholder ?? '',
-        border: true,
-        autofocus: true,
-        class: 'zt-prompt-field',
-      }),
-  }).then(
-    () => text.value,
-    () => null,
-  )
+  return loadModals().then((m) => m.promptModal(o), unavailable(null))
 }
