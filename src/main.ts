@@ -8,6 +8,7 @@ import { start } from './platform/navigator'
 import { registerEntryScreen } from './routes'
 import entryScreen from './pages/index/index.vue'
 import { watchVantAria } from './platform/vantAria'
+import { endEarly } from './common/transport'
 // The promotion home is the usual first tab: its code ships in the first load instead of being
 // discovered after the navigation reply (the view registry's loader then finds it loaded).
 import './components/views/alternate.vue'
@@ -23,5 +24,6 @@ document.addEventListener('visibilitychange', () => {
 })
 watchVantAria()
 app.mount('#app')
-void start()
+// once the first screen has started, replies the page asked for early answer nothing more
+void start().finally(() => setTimeout(endEarly, 0))
 registerWorker()

@@ -6,7 +6,8 @@ import { launch } from '../src/common/startup'
 import { early } from '../scripts/early-requests'
 // the home view ships with the entry, as in the app
 import '../src/components/views/alternate.vue'
-import { EARLY_FRESH_MS } from '../src/common/transport'
+import { EARLY_FRESH_MS, endEarly } from '../src/common/transport'
+import { getLoginType } from '../src/common/api/user'
 import { flush, installService, ok, openApp, scriptDefaults, SITEROOT, text, type ScriptedService } from './harness'
 
 const FIRST_SCREEN = [
@@ -61,6 +62,10 @@ describe('early requests', () => {
     const preload = document.head.querySelector<HTMLLinkElement>('link[rel=preload][as=image]')
     expect(preload?.getAttribute('href')).toBe('http://media.test/b/1.jpg')
     expect(preload?.getAttribute('fetchpriority')).toBe('high')
+    // once the first screen has started, the service is asked
+    endEarly()
+    await getLoginType()
+    expect(svc.calls('api/user/login_type')).toHaveLength(2)
   })
 
   it.each([

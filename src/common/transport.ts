@@ -116,16 +116,27 @@ export function requestKey(method: string, href: string, headers: unknown): stri
   )
 }
 
+type EarlyBox = Record<string, { at: number; reply: Promise<Received> }>
+const earlyHolder = globalThis as { __ZENTAVO_EARLY__?: EarlyBox }
+
 /**
- * The reply to this request that index.html's early script asked for before the app arrived
- * (the same request, composed by the same rules), taken once and only while fresh.
+ * The reply to this request that index.html's early script asked for before the app arrived (the
+ * same request, composed by the same rules), while fresh. Until the first screen has started
+ * (`endEarly`) it answers every identical request, as a reply still in flight would: the shell
+ * and its tab bar both ask for the navigation, the launch and the first show for the sign-in mode.
  */
 function takeEarly(key: string): Promise<Received> | undefined {
-  const box = (globalThis as { __ZENTAVO_EARLY__?: Record<string, { at: number; reply: Promise<Received> }> }).__ZENTAVO_EARLY__
+  const box = earlyHolder.__ZENTAVO_EARLY__
   const e = box?.[key]
   if (!box || !e) return undefined
+  if (Date.now() - e.at <= EARLY_FRESH_MS) return e.reply
   delete box[key]
-  return Date.now() - e.at <= EARLY_FRESH_MS ? e.reply : undefined
+  return undefined
+}
+
+/** The first screen has started: from now on every request goes to the service. */
+export function endEarly(): void {
+  delete earlyHolder.__ZENTAVO_EARLY__
 }
 
 // GETs on their way, by address and headers: an identical GET asked while one is in flight
@@ -138,11 +149,7 @@ function fetchOnce(href: string, init: RequestInit): Promise<Received> {
   const pending = shareable ? inFlight.get(key) : undefined
   if (pending) return pending
   const early = shareable ? takeEarly(requestKey('GET', href, init.headers)) : undefined
-  if (early) {
-    const p = early.finally(() => inFlight.delete(key))
-    inFlight.set(key, p)
-    return p
-  }
+  if (early) return early
   const ctl = new AbortController()
   const timer = setTimeout(() => ctl.abort(new Error('request timed out')), REQUEST_TIMEOUT)
   const p = globalThis
