@@ -4,6 +4,7 @@
 // the transport takes a matching one instead of asking again (src/common/transport.ts, `takeEarly`).
 // A request the script composed differently (another token, another version) matches nothing,
 // and the app asks for it itself: a reply is never used for a request it was not.
+import { createHash } from 'node:crypto'
 import type { Plugin } from 'vite'
 
 export const EARLY_MARKER = '<!--zentavo-early-->'
@@ -131,23 +132,44 @@ export function earlyScript(cfg: EarlyConfig): string {
   return `(${early.toString()})(${JSON.stringify(cfg).replace(/</g, '\\u003c')})`
 }
 
-/** The build's plugin: the script at the marker of index.html. */
+const POLICY = /(<meta http-equiv="Content-Security-Policy" content=")([^"]*)("\s*\/?>)/i
+
+/** The page's policy, if it has one, allows the script by its hash. */
+export function allowInPolicy(html: string, script: string): string {
+  const hash = `'sha256-${createHash('sha256').update(script, 'utf8').digest('base64')}'`
+  return html.replace(POLICY, (_m, open: string, policy: string, close: string) => {
+    const parts = policy.split(';').map((p) => p.trim())
+    const i = parts.findIndex((p) => /^script-src\s/i.test(p) || p.toLowerCase() === 'script-src')
+    if (i < 0) parts.push(`script-src 'self' ${hash}`)
+    else if (!parts[i].includes(hash)) parts[i] += ' ' + hash
+    return open + parts.filter(Boolean).join('; ') + close
+  })
+}
+
+/**
+ * The build's plugin: the script at the marker of index.html, and its hash in the page's policy
+ * (it runs after the plugin that writes the policy).
+ */
 export function earlyRequests(): Plugin {
   let env: Record<string, string> = {}
   return {
     name: 'zentavo-early-requests',
     apply: 'build',
+    enforce: 'post',
     configResolved(c) {
       env = c.env as Record<string, string>
     },
-    transformIndexHtml(html) {
-      const cfg: EarlyConfig = {
-        siteroot: env.VITE_SITEROOT || '',
-        sameOrigin: env.VITE_SAME_ORIGIN === '1',
-        servicePort: env.VITE_SERVICE_PORT || '',
-        mediaHost: env.VITE_MEDIA_HOST || '',
-      }
-      return html.replace(EARLY_MARKER, `<script>${earlyScript(cfg)}</script>`)
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const script = earlyScript({
+          siteroot: env.VITE_SITEROOT || '',
+          sameOrigin: env.VITE_SAME_ORIGIN === '1',
+          servicePort: env.VITE_SERVICE_PORT || '',
+          mediaHost: env.VITE_MEDIA_HOST || '',
+        })
+        return allowInPolicy(html.replace(EARLY_MARKER, `<script>${script}</script>`), script)
+      },
     },
   }
 }

@@ -9,6 +9,7 @@ import { registerEntryScreen } from './routes'
 import entryScreen from './pages/index/index.vue'
 import { watchVantAria } from './platform/vantAria'
 import { endEarly } from './common/transport'
+import { loadModals } from './platform/feedback'
 // The promotion home is the usual first tab: its code ships in the first load instead of being
 // discovered after the navigation reply (the view registry's loader then finds it loaded).
 import './components/views/alternate.vue'
@@ -27,3 +28,7 @@ app.mount('#app')
 // once the first screen has started, replies the page asked for early answer nothing more
 void start().finally(() => setTimeout(endEarly, 0))
 registerWorker()
+// what the first screen does not draw loads when the browser has nothing else to do
+const idle = (fn: () => void) =>
+  'requestIdleCallback' in window ? requestIdleCallback(fn, { timeout: 5000 }) : setTimeout(fn, 2000)
+idle(() => void loadModals().catch(() => undefined))

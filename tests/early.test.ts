@@ -3,7 +3,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import * as store from '../src/common/store'
 import { launch } from '../src/common/startup'
-import { early } from '../scripts/early-requests'
+import { createHash } from 'node:crypto'
+import { allowInPolicy, early } from '../scripts/early-requests'
 // the home view ships with the entry, as in the app
 import '../src/components/views/alternate.vue'
 import { EARLY_FRESH_MS, endEarly } from '../src/common/transport'
@@ -97,5 +98,21 @@ describe('early requests', () => {
     const svc = service()
     runEarly()
     expect(svc.requests.map((r) => r.path).sort()).toEqual(['api/index/appImg', 'api/local/onoff', 'api/user/login_type'])
+  })
+})
+
+describe('the page policy', () => {
+  const script = 'console.log(1)'
+  const hash = `'sha256-${createHash('sha256').update(script).digest('base64')}'`
+  const meta = (p: string) => `<head><meta http-equiv="Content-Security-Policy" content="${p}" /></head>`
+  it.each([
+    ["default-src 'self'; script-src 'self' 'sha256-x'", `default-src 'self'; script-src 'self' 'sha256-x' ${hash}`],
+    ["default-src 'self'", `default-src 'self'; script-src 'self' ${hash}`],
+    [`script-src 'self' ${hash}`, `script-src 'self' ${hash}`],
+  ])('allows the early script by its hash: %s', (policy, want) => {
+    expect(allowInPolicy(meta(policy), script)).toBe(meta(want))
+  })
+  it('leaves a page without a policy as it is', () => {
+    expect(allowInPolicy('<head></head>', script)).toBe('<head></head>')
   })
 })
