@@ -101,12 +101,20 @@ for (const [name, f] of loads) row(name, f)
 const home = loads.get('home')!
 const detail = loads.get('deep-linked detail')!
 const catalog = loads.get('catalog')!
+const oneOriginHome = loads.get('home, one origin')!
 report(
   'home LCP / bare page LCP (×100)',
   (home.lcp / bare.lcp) * 100,
   '',
-  `aim ≤ 130 (${home.lcp.toFixed(0)} vs ${bare.lcp.toFixed(0)} ms)`,
+  `aim ≤ 100 (${home.lcp.toFixed(0)} vs ${bare.lcp.toFixed(0)} ms)`,
 )
+report(
+  'home LCP, one origin / bare page LCP (×100)',
+  (oneOriginHome.lcp / bare.lcp) * 100,
+  '',
+  `aim ≤ 100 (${oneOriginHome.lcp.toFixed(0)} vs ${bare.lcp.toFixed(0)} ms)`,
+)
+report('home TBT', home.tbt, 'ms', `aim ≤ 150; bare page ${bare.tbt.toFixed(0)} ms`)
 report('detail LCP / home LCP (×100)', (detail.lcp / home.lcp) * 100, '', `aim ≤ 150 (${detail.lcp.toFixed(0)} ms)`)
 report('catalog TBT', catalog.tbt, 'ms', `aim ≤ 150; bare page ${bare.tbt.toFixed(0)} ms`)
 report('worst CLS (×1000)', Math.max(...[...loads.values()].map((f) => f.cls)) * 1000, '', 'aim ≤ 20 (CLS 0.02)')
