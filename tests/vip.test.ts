@@ -151,7 +151,8 @@ describe('membership screen', () => {
     await openApp(VIP, service)
     vi.useFakeTimers()
     service.on('GET api/upgrade/index', ok(page(1)))
-    const paidToasts = () => vi.mocked(toast).mock.calls.filter((c) => c[0] === '支付成功').length
+    // the screen's toast (default duration), not the payment operation's own (1000 ms)
+    const paidToasts = () => vi.mocked(toast).mock.calls.filter((c) => c[0] === '支付成功' && c[1] === undefined).length
     await tapIn(root(), '.vip__buy')
     expect(host.requestPayment).toHaveBeenCalledWith({
       provider: 'alipay',
