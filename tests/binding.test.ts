@@ -14,14 +14,9 @@ import {
   tapText,
   text,
   toastText,
-  type ScriptedService,
-} from './harness'
+  type ScriptedService,, pushed } from './harness'
 import { clipboard, field, popupOpen, requireAuth, screenOf, signIn, type } from './plans-kit'
 
-vi.mock('../src/platform/navigator', async (importOriginal) => {
-  const mod = await importOriginal<typeof import('../src/platform/navigator')>()
-  return { ...mod, push: vi.fn(mod.push) }
-})
 vi.mock('../src/platform/album', async (importOriginal) => {
   const mod = await importOriginal<typeof import('../src/platform/album')>()
   return { ...mod, saveImage: vi.fn(async () => true) }
@@ -29,10 +24,8 @@ vi.mock('../src/platform/album', async (importOriginal) => {
 
 const BINDING = 'subcontract/pages/binding/binding'
 const ELM = 'subcontract/pages/elm/elm'
-const pushed = () => vi.mocked(push).mock.calls.map((c) => c[0])
 
 beforeEach(() => {
-  vi.mocked(push).mockClear()
   vi.mocked(saveImage).mockClear()
   store.set('loginType', '0')
 })

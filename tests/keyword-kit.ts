@@ -53,7 +53,7 @@ export async function type(placeholder: string, value: string, root: ParentNode 
 
 /** Taps a button by its visible text or accessible name, within `root`. */
 export async function tap(label: string, root: ParentNode = document): Promise<void> {
-  const el = Array.from(root.querySelectorAll<HTMLElement>('button, [role="tab"], [role="option"]')).find(
+  const el = Array.from(root.querySelectorAll<HTMLElement>('button, [role="button"], [role="tab"], [role="option"]')).find(
     (b) => text(b) === label || b.getAttribute('aria-label') === label,
   )
   if (!el) throw new Error(`no button "${label}"`)

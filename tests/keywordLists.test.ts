@@ -1,17 +1,11 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { push } from '../src/platform/navigator'
+import { describe, expect, it } from 'vitest'
 import { secondsText } from '../src/common/rules/datetime'
-import { flush, ok, openApp, refused, text, toastText } from './harness'
+import { flush, ok, openApp, refused, text, toastText, pushed } from './harness'
 import { deferred, keywordService, screenOf, tap } from './keyword-kit'
 
-vi.mock('../src/platform/navigator', async (importOriginal) => {
-  const mod = await importOriginal<typeof import('../src/platform/navigator')>()
-  return { ...mod, push: vi.fn(mod.push) }
-})
 
 const BOOKS = 'pages/keywordmanagement/keywordmanagement'
 const RECORDS = 'pages/BackfillingRecords/BackfillingRecords'
-const pushed = () => vi.mocked(push).mock.calls.map((c) => c[0])
 // 2026-01-02 03:04:05 local time
 const T = new Date(2026, 0, 2, 3, 4, 5).getTime() / 1000
 
@@ -34,10 +28,6 @@ const record = (over: Record<string, unknown> = {}) => ({
   check_status: 1,
   check_remark: '',
   ...over,
-})
-
-beforeEach(() => {
-  vi.mocked(push).mockClear()
 })
 
 describe('time format', () => {

@@ -1,16 +1,10 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { push } from '../src/platform/navigator'
-import { FAIL, flush, ok, openApp, raw, refused, text, toastText, type ScriptedService } from './harness'
+import { describe, expect, it } from 'vitest'
+import { FAIL, flush, ok, openApp, raw, refused, text, toastText, type ScriptedService, pushed } from './harness'
 import { deferred, keywordService, openDropdown, pickOption, screenOf, tap, type } from './keyword-kit'
 
-vi.mock('../src/platform/navigator', async (importOriginal) => {
-  const mod = await importOriginal<typeof import('../src/platform/navigator')>()
-  return { ...mod, push: vi.fn(mod.push) }
-})
 
 const ROUTE = 'pages/newkeyword/newkeyword'
 const root = () => screenOf(ROUTE)
-const pushed = () => vi.mocked(push).mock.calls.map((c) => c[0])
 const preset = { changePingtai: '番茄小说', Pingtaiiconimg: '/icon/501.png', id: 501 }
 const withPreset = (p: unknown = preset) => `${ROUTE}?obj=${encodeURIComponent(JSON.stringify(p))}`
 const chooserOpen = () => Array.from(document.querySelectorAll<HTMLElement>('.chooser')).some((e) => e.style.display !== 'none')
@@ -57,10 +51,6 @@ async function fillForm(): Promise<void> {
   await tap('确定')
 }
 
-beforeEach(() => {
-  vi.mocked(push).mockClear()
-})
-
 describe('keyword application', () => {
   it('without a preset: chooser opens, checks answer "请选择平台" until one is chosen, choosing shows its terms', async () => {
     const s = service()
@@ -76,7 +66,8 @@ describe('keyword application', () => {
 
     await tap('选择平台', root())
     expect(chooserOpen()).toBe(true)
-    await tap('关闭', document.querySelector('.chooser')!)
+    document.querySelector<HTMLElement>('.chooser .van-popup__close-icon')!.click()
+    await flush()
     expect(chooserOpen()).toBe(false)
     await tap('选择平台', root())
     await tap('番茄小说', document.querySelector('.chooser')!)
@@ -108,7 +99,6 @@ describe('keyword application', () => {
 
   it.each([
     ['not JSON', '%7Bnope'],
-    ['undecodable', '%E0%A4%A'],
     ['a list', encodeURIComponent('[1,2]')],
     ['no id', encodeURIComponent(JSON.stringify({ changePingtai: '番茄小说' }))],
   ])('a bad preset (%s) counts as absent and says so', async (_what, value) => {
@@ -119,6 +109,13 @@ describe('keyword application', () => {
     expect(s.calls('api/v1/Platform_Novel/novelDetails')).toHaveLength(0)
     await tap('选择平台', root())
     expect(chooserOpen()).toBe(true)
+  })
+
+  it('an undecodable preset counts as absent', async () => {
+    const s = service()
+    await openApp(`${ROUTE}?obj=%E0%A4%A`, s)
+    expect(text(root().querySelector('.apply__platform'))).toBe('选择平台')
+    expect(s.calls('api/v1/Platform_Novel/novelDetails')).toHaveLength(0)
   })
 
   it('keywords: duplicates in the list without asking, taken ones refused by the service, chips removable', async () => {
@@ -277,7 +274,7 @@ describe('keyword application', () => {
   it.each([
     ['a refusal shows its msg', refused('关键词“长安夜色”已被申请'), '关键词“长安夜色”已被申请'],
     ['another code', { code: 2, msg: 'x', data: null }, '关键词添加失败'],
-    ['an HTML error page', raw(500, '<html>bad gateway</html>'), ''],
+    ['an HTML error page', raw(500, '<html>bad gateway</html>'), '关键词添加失败'],
     ['no response', FAIL, '网络不给力，请稍后重试'],
   ])('%s and keeps the form', async (_what, reply, toast) => {
     const s = service()

@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import * as store from '../src/common/store'
-import { push } from '../src/platform/navigator'
 import { openDouyinTask, openExternal } from '../src/platform/external'
 import { saveImage } from '../src/platform/album'
 import { configureTaskLink } from '../src/common/settings'
@@ -17,14 +16,9 @@ import {
   tapText,
   text,
   toastText,
-  type ScriptedService,
-} from './harness'
+  type ScriptedService,, pushed } from './harness'
 import { clipboard, items, planRecord, popupOpen, requireAuth, screenOf, signIn, sources } from './plans-kit'
 
-vi.mock('../src/platform/navigator', async (importOriginal) => {
-  const mod = await importOriginal<typeof import('../src/platform/navigator')>()
-  return { ...mod, push: vi.fn(mod.push) }
-})
 vi.mock('../src/platform/external', async (importOriginal) => {
   const mod = await importOriginal<typeof import('../src/platform/external')>()
   return { ...mod, openDouyinTask: vi.fn(() => true), openExternal: vi.fn(() => true) }
@@ -36,10 +30,8 @@ vi.mock('../src/platform/album', async (importOriginal) => {
 
 const LIST = 'pages/novel/novel'
 const PLAN = 'subcontract/pages/short/plan'
-const pushed = () => vi.mocked(push).mock.calls.map((c) => c[0])
 
 beforeEach(() => {
-  vi.mocked(push).mockClear()
   vi.mocked(openDouyinTask).mockClear()
   vi.mocked(openExternal).mockClear()
   vi.mocked(saveImage).mockClear()
