@@ -55,10 +55,10 @@ describe('keyword details', () => {
     expect(rows()).toEqual(['长安夜色 审核成功', '长安探案 审核中', '古风悬疑 审核失败 查看原因', '唐朝神探 已过期'])
     expect(tones()).toEqual(['ok', 'pending', 'refused', 'expired'])
     await tap('查看原因', root())
-    expect(text(document.querySelector('.reason'))).toContain('拒绝原因')
-    expect(text(document.querySelector('.reason__text'))).toBe('关联度低')
+    const popup = () => document.querySelector<HTMLElement>('[aria-label="拒绝原因"]')!
+    expect(text(popup())).toBe('拒绝原因关联度低我知道了')
     await tap('我知道了')
-    expect(document.querySelector<HTMLElement>('.reason')!.style.display).toBe('none')
+    expect(popup().style.display).toBe('none')
   })
 
   it('count 0 shows "暂无内容" whatever else came', async () => {

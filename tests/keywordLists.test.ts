@@ -129,7 +129,7 @@ describe('backfill records', () => {
       ['审核中', 'pending'],
     ])
     await tap('查看原因', root)
-    expect(text(document.querySelector('.reason__text'))).toBe('作品未挂载关键词')
+    expect(text(document.querySelector('[aria-label="拒绝原因"]'))).toContain('作品未挂载关键词')
   })
 
   it('without a keyword sends an empty keywords_id; a tab empties the list and asks again', async () => {
