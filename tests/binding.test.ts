@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import * as store from '../src/common/store'
-import { push } from '../src/platform/navigator'
+import { onNavigate } from '../src/platform/navigator'
 import { saveImage } from '../src/platform/album'
 import { bindingProblem } from '../src/subcontract/pages/binding/bindingRules'
 import {
@@ -14,7 +14,9 @@ import {
   tapText,
   text,
   toastText,
-  type ScriptedService,, pushed } from './harness'
+  type ScriptedService,
+  pushed,
+} from './harness'
 import { clipboard, field, popupOpen, requireAuth, screenOf, signIn, type } from './plans-kit'
 
 vi.mock('../src/platform/album', async (importOriginal) => {
@@ -262,17 +264,13 @@ describe('Eleme screen', () => {
     const root = screenOf(ELM)
     // the key must be there when the income screen opens (which takes it away)
     let atPush: unknown = ''
-    vi.mocked(push).mockImplementationOnce(async () => {
-      atPush = store.get('elmIncome')
-      return true
-    })
-    root.querySelector<HTMLElement>('img[alt="我的收益"]')!.closest('button')!.click()
-    await flush()
+    const stop = onNavigate(() => (atPush = store.get('elmIncome')))
+    await tapText(root, '我的收益')
+    stop()
     expect(atPush).toBe(true)
     expect(pushed()).toEqual(['/pages/income/income'])
     await openApp(ELM, elmService())
-    screenOf(ELM).querySelector<HTMLElement>('img[alt="授权教程"]')!.closest('button')!.click()
-    await flush()
+    await tapText(screenOf(ELM), '授权教程')
     expect(pushed().at(-1)).toBe('/subcontract/pages/tutorial/tutorial')
   })
 })

@@ -16,7 +16,9 @@ import {
   tapText,
   text,
   toastText,
-  type ScriptedService,, pushed } from './harness'
+  type ScriptedService,
+  pushed,
+} from './harness'
 import { clipboard, items, planRecord, popupOpen, requireAuth, screenOf, signIn, sources } from './plans-kit'
 
 vi.mock('../src/platform/external', async (importOriginal) => {
