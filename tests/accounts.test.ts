@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest'
 import { FAIL, dialog, flush, ok, openApp, refused, text, toastText, pushed } from './harness'
 import { account, deferred, keywordService, openDropdown, pickOption, screenOf, tap, type } from './keyword-kit'
 
-
 const LIST = 'pages/AccountManagement/AccountManagement'
 const FORM = 'pages/addAccount/addAccount'
 const ELEVEN = Array.from({ length: 11 }, (_, i) => account(i + 1))

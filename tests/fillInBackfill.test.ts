@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest'
 import { FAIL, flush, ok, openApp, refused, text, toastText, pushed } from './harness'
 import { account, deferred, keywordService, openDropdown, pickOption, screenOf, tap, type } from './keyword-kit'
 
-
 const ROUTE = 'pages/FillInBackfill/FillInBackfill'
 const root = () => screenOf(ROUTE)
 const obj = { platform_id: 501, book_id: '7100000123', book_name: '夜色长安', book_image: '', ids: 11, key_words: '长安夜色' }

@@ -26,7 +26,11 @@ export const account = (i: number, over: Record<string, unknown> = {}) => ({
 /** A signed-in user and the scripted service with the lists every keyword screen reads. */
 export function keywordService(): ScriptedService {
   store.set('userInfo', { token: 'tk', userId: 7 })
-  const s = scriptDefaults(installService())
+  return scriptKeywordLists(scriptDefaults(installService()))
+}
+
+/** The lists every keyword screen reads. */
+export function scriptKeywordLists(s: ScriptedService): ScriptedService {
   s.on('POST api/v1/Platform_Novel/novelList', ok(NOVELS))
   s.on('POST api/v1/Platform_Novel/novelDetails', ok({ people_price: '12.00', effect: 'CPS分成' }))
   s.on('GET api/v1/Platform_Novel/index', ok(MEDIA))

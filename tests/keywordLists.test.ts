@@ -3,7 +3,6 @@ import { secondsText } from '../src/common/rules/datetime'
 import { flush, ok, openApp, refused, text, toastText, pushed } from './harness'
 import { deferred, keywordService, screenOf, tap } from './keyword-kit'
 
-
 const BOOKS = 'pages/keywordmanagement/keywordmanagement'
 const RECORDS = 'pages/BackfillingRecords/BackfillingRecords'
 // 2026-01-02 03:04:05 local time

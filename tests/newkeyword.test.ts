@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest'
 import { FAIL, flush, ok, openApp, raw, refused, text, toastText, type ScriptedService, pushed } from './harness'
 import { deferred, keywordService, openDropdown, pickOption, screenOf, tap, type } from './keyword-kit'
 
-
 const ROUTE = 'pages/newkeyword/newkeyword'
 const root = () => screenOf(ROUTE)
 const preset = { changePingtai: '番茄小说', Pingtaiiconimg: '/icon/501.png', id: 501 }

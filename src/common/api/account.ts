@@ -30,10 +30,7 @@ export const getAccounts = (pageNo: number, pagesize: number) =>
 
 /** The creator's accounts of one media platform. */
 export const getPlatformAccounts = (promotion_platform_id: string | number) =>
-  fetchReply(
-    { url: 'api/v1/account/list', method: 'POST', data: { page: 1, pagesize: 100, promotion_platform_id } },
-    accountPage,
-  )
+  fetchReply({ url: 'api/v1/account/list', method: 'POST', data: { page: 1, pagesize: 100, promotion_platform_id } }, accountPage)
 
 export const deleteAccount = (id: string | number) => fetchReply({ url: 'api/v1/account/delAccount', data: { id } }, unknownValue)
 

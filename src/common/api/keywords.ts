@@ -10,7 +10,6 @@ const reviewCodes = oneOf<ReviewCode>([...Object.values(REVIEW), ''], '')
 /** Numbers and texts alike: -1 is "-1". */
 export const reviewCode: Shape<ReviewCode> = (v) => reviewCodes(str(v).trim())
 
-
 const book = record({ book_id: str, book_name: str, book_image: str, author: str, book_desc: str })
 export type BookRecord = ReturnType<typeof book>
 
@@ -95,7 +94,10 @@ export const addKeywords = (a: KeywordApplication) =>
   fetchReply({ url: 'api/v1/Novel_Keywords/keywordsAdd', method: 'POST', data: { ...a } }, unknownValue)
 
 export const getKeywordBooks = (platform_id: string | number) =>
-  fetchReply({ url: 'api/v1/Novel_Keywords/keywordsList', data: { platform_id, page: '', pagesize: '' } }, listOrNull(records(bookEntry)))
+  fetchReply(
+    { url: 'api/v1/Novel_Keywords/keywordsList', data: { platform_id, page: '', pagesize: '' } },
+    listOrNull(records(bookEntry)),
+  )
 
 export const getKeywordDetails = (platform_id: string | number, book_id: string) =>
   fetchReply({ url: 'api/v1/Novel_Keywords/keywordsDetails', data: { platform_id, book_id } }, keywordSet)

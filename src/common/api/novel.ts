@@ -24,7 +24,10 @@ const accountType = record({ id: raw, name: str })
 export type AccountType = ReturnType<typeof accountType>
 
 export const getNovelList = (page: number, pagesize: number) =>
-  fetchReply({ url: 'api/v1/Platform_Novel/novelList', method: 'POST', data: { page, pagesize } }, listOrNull(records(novelPlatform)))
+  fetchReply(
+    { url: 'api/v1/Platform_Novel/novelList', method: 'POST', data: { page, pagesize } },
+    listOrNull(records(novelPlatform)),
+  )
 
 export const getNovelDetails = (id: string | number) =>
   fetchReply({ url: 'api/v1/Platform_Novel/novelDetails', method: 'POST', data: { id } }, novelDetail)
