@@ -258,6 +258,13 @@ describe('Eleme screen', () => {
     expect(toastText()).toBe('提交成功')
   })
 
+  it('the two picture buttons carry their words as text, so they are drawn at the text size', async () => {
+    signIn()
+    await openApp(ELM, elmService())
+    const names = Array.from(screenOf(ELM).querySelectorAll('.elm__figures button')).map((b) => text(b))
+    expect(names).toEqual(['我的收益查看饿了么推广收入 ›', '授权教程识别码获取方式 ›'])
+  })
+
   it('the income picture hands over to the income tab through elmIncome; the tutorial picture opens the tutorial', async () => {
     signIn()
     await openApp(ELM, elmService())

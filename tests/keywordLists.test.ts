@@ -197,3 +197,26 @@ describe('pull to refresh', () => {
     },
   )
 })
+
+describe('a list that arrives as something else', () => {
+  const book = encodeURIComponent(JSON.stringify({ platform_id: 501, book_id: '1', book_name: '书', book_image: '' }))
+  it.each([
+    ['books', BOOKS, 'GET api/v1/Novel_Keywords/keywordsList', 'a text'],
+    ['platform tabs', BOOKS, 'POST api/v1/Platform_Novel/novelList', 42],
+    ['details', `pages/KeywordDetails/KeywordDetails?obj=${book}`, 'GET api/v1/Novel_Keywords/keywordsDetails', 7],
+    ['records', RECORDS, 'GET api/v1/Novel_Back_Fill/userBackFill', 'a text'],
+    ['accounts', 'pages/AccountManagement/AccountManagement', 'GET api/v1/account/accountList', 'a text'],
+  ])(
+    '%s: an accepted payload that is not a list is the network text with a retry, not an empty list',
+    async (_n, url, key, payload) => {
+      const s = keywordService()
+      s.on('GET api/v1/Novel_Keywords/keywordsList', ok([]))
+      s.on('GET api/v1/Novel_Back_Fill/userBackFill', ok([]))
+      s.on(key, ok(payload))
+      const app = await openApp(url, s)
+      expect(text(app.screen())).toContain('网络不给力，请稍后重试')
+      expect(text(app.screen())).toContain('重试')
+      expect(text(app.screen())).not.toMatch(/暂无(内容|记录|账号)/)
+    },
+  )
+})
