@@ -1,6 +1,7 @@
 // The objects that keyword screens hand each other in the `obj` query value: written with
 // routeUrl (JSON, percent-encoded) and read back here, inside a guard.
 import { raw, record, str, type Shape } from '../api/reply'
+import { chosen } from './chosen'
 
 export interface Handover<T> {
   /** the object, or null when there was none or it could not be read */
@@ -91,8 +92,6 @@ export interface KeywordHandover {
   key_words?: string
 }
 
-const filled = (v: unknown) => v !== undefined && v !== null && String(v) !== ''
-
-export const hasPlatform = (p: Preset) => filled(p.id)
-export const hasBook = (h: KeywordHandover) => filled(h.platform_id) && filled(h.book_id)
-export const hasKeyword = (h: KeywordHandover) => hasBook(h) && filled(h.ids)
+export const hasPlatform = (p: Preset) => chosen(p.id)
+export const hasBook = (h: KeywordHandover) => chosen(h.platform_id) && chosen(h.book_id)
+export const hasKeyword = (h: KeywordHandover) => hasBook(h) && chosen(h.ids)

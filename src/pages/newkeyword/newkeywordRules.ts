@@ -1,5 +1,6 @@
 // The application form: the one object the screen edits, its checks in the order they are made,
 // and what it sends and hands on.
+import { chosen } from '../../common/rules/chosen'
 import { mediaUrl } from '../../common/settings'
 import { NO_COVER_PATH } from '../../common/pictures'
 import type { BookRecord, KeywordApplication } from '../../common/api/keywords'
@@ -57,8 +58,6 @@ export function emptyForm(preset: Preset | null = null): ApplicationForm {
     accountId: '',
   }
 }
-
-const chosen = (v: unknown) => v !== undefined && v !== null && String(v) !== ''
 
 /** Why "添加" stops before asking the service, or null. The text is compared as typed. */
 export function keywordRefusal(text: string, added: readonly string[], platformId: unknown): string | null {
