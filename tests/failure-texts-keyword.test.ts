@@ -2,7 +2,7 @@
 import { describe } from 'vitest'
 import * as store from '../src/common/store'
 import { failureTexts } from './failure-kit'
-import { flush, ok, tapText, type Mounted } from './harness'
+import { ok, tapText, type Mounted } from './harness'
 import { openDropdown, pickOption, scriptKeywordLists, screenOf, tap, type } from './keyword-kit'
 
 const APPLY = 'pages/newkeyword/newkeyword'
@@ -129,14 +129,6 @@ describe('failure texts of the keyword family', () => {
         store.remove('empower')
         await fillIn(app, { 请输入您的抖音号: 'zt_demo', 请输入您的抖音昵称: '小周', 获取方式请查看教程: 'A1B2C3' })
         await tapText(app.screen(), '提交我的推广信息')
-      },
-    },
-    {
-      name: 'plan: opening it',
-      url: 'subcontract/pages/short/plan?id=5001&index=0',
-      endpoint: 'GET api/Dyapplet/tuiguang',
-      trigger: async () => {
-        await flush()
       },
     },
   ])

@@ -273,7 +273,7 @@ describe('keyword application', () => {
   it.each([
     ['a refusal shows its msg', refused('关键词“长安夜色”已被申请'), '关键词“长安夜色”已被申请'],
     ['another code', { code: 2, msg: 'x', data: null }, '关键词添加失败'],
-    ['an HTML error page', raw(500, '<html>bad gateway</html>'), '关键词添加失败'],
+    ['an HTML error page', raw(500, '<html>bad gateway</html>'), '网络不给力，请稍后重试'],
     ['no response', FAIL, '网络不给力，请稍后重试'],
   ])('%s and keeps the form', async (_what, reply, toast) => {
     const s = service()

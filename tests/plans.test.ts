@@ -11,6 +11,7 @@ import {
   installService,
   ok,
   openApp,
+  raw,
   refused,
   scriptDefaults,
   tapText,
@@ -294,6 +295,24 @@ describe('plan screen', () => {
     d.el.querySelector<HTMLElement>('.van-dialog__confirm')!.click()
     await flush()
     expect(app.routes()).toEqual([LIST])
+  })
+
+  it.each([
+    ['code 0 without msg', { code: 0, data: null }],
+    ['an empty object', {}],
+  ])('a refusal with no words (%s) still says why in its modal', async (_what, reply) => {
+    await planScreen(reply).open()
+    const d = dialog()!
+    expect(d).toMatchObject({ title: '提示', message: '该推广计划暂时无法查看' })
+    d.el.querySelector<HTMLElement>('.van-dialog__confirm')!.click()
+    await flush()
+  })
+
+  it('an HTTP 500 error page is the network text with a retry, not an empty modal', async () => {
+    await planScreen(raw(500, '<html><body>500</body></html>')).open()
+    expect(dialog()).toBeNull()
+    expect(text(screenOf(PLAN))).toContain('网络不给力，请稍后重试')
+    expect(text(screenOf(PLAN))).toContain('重试')
   })
 
   it('saves the QR code, copies and opens the material, explains the subsidy', async () => {
