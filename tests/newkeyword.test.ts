@@ -6,6 +6,8 @@ const ROUTE = 'pages/newkeyword/newkeyword'
 const root = () => screenOf(ROUTE)
 const preset = { changePingtai: '番茄小说', Pingtaiiconimg: '/icon/501.png', id: 501 }
 const withPreset = (p: unknown = preset) => `${ROUTE}?obj=${encodeURIComponent(JSON.stringify(p))}`
+/** the keywords added, as their chips read */
+const chips = () => Array.from(root().querySelectorAll('[aria-label="已添加的关键词"] li span')).map((e) => text(e))
 const chooserOpen = () => Array.from(document.querySelectorAll<HTMLElement>('.chooser')).some((e) => e.style.display !== 'none')
 
 function service(): ScriptedService {
@@ -131,7 +133,6 @@ describe('keyword application', () => {
     await addKeyword('霸道总裁')
     expect(toastText()).toBe('关键词重复')
     await addKeyword('大唐奇案')
-    const chips = () => Array.from(root().querySelectorAll('.apply__chip span')).map((e) => text(e))
     expect(chips()).toEqual(['长安夜色', '大唐奇案'])
     expect(root().querySelector<HTMLInputElement>('[placeholder="请输入4-8字汉字"]')!.value).toBe('')
     await tap('删除关键词长安夜色', root())
@@ -145,7 +146,7 @@ describe('keyword application', () => {
     await choosePlatform()
     await addKeyword('长安夜色')
     expect(root().querySelector<HTMLInputElement>('[placeholder="请输入4-8字汉字"]')!.value).toBe('长安夜色')
-    expect(root().querySelectorAll('.apply__chip')).toHaveLength(0)
+    expect(chips()).toEqual([])
 
     const late = deferred<object>()
     s.on('POST api/v1/Novel_Keywords/queryRepeat', () => late.promise)
@@ -154,7 +155,7 @@ describe('keyword application', () => {
     await tap('七猫小说', document.querySelector('.chooser')!)
     late.release(ok(0))
     await flush()
-    expect(root().querySelectorAll('.apply__chip')).toHaveLength(0)
+    expect(chips()).toEqual([])
     expect(root().querySelector<HTMLInputElement>('[placeholder="请输入4-8字汉字"]')!.value).toBe('长安夜色')
   })
 
@@ -250,7 +251,7 @@ describe('keyword application', () => {
     expect(app.routes().at(-1)).toBe('pages/KeywordDetails/KeywordDetails')
     await app.back()
     expect(text(root().querySelector('.apply__platform'))).toBe('选择平台')
-    expect(root().querySelectorAll('.apply__chip')).toHaveLength(0)
+    expect(chips()).toEqual([])
     expect(root().querySelector('.apply__book')).toBeNull()
     expect(text(root().querySelector('.apply__accounts'))).toBe('请选择平台账号')
     await tap('确认提交', root())
@@ -283,7 +284,7 @@ describe('keyword application', () => {
     await tap('确认提交', root())
     expect(toastText()).toBe(toast)
     expect(pushed().some((u) => u.includes('KeywordDetails'))).toBe(false)
-    expect(root().querySelectorAll('.apply__chip')).toHaveLength(2)
+    expect(chips()).toHaveLength(2)
     expect(text(root().querySelector('.apply__platform'))).toBe('番茄小说')
   })
 
