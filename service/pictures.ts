@@ -6,6 +6,11 @@ const NAV_SHAPES: Record<string, string> = {
   cash: '<circle cx="24" cy="24" r="16"/><path d="m17 15 7 9 7-9M16 26h16M16 32h16M24 24v12" fill="none" stroke="#fff" stroke-width="3"/>',
   income: '<path d="M8 40V26h7v14zm12 0V16h7v24zm12 0V8h7v32z"/>',
   my: '<circle cx="24" cy="16" r="8"/><path d="M8 42a16 16 0 0 1 32 0z"/>',
+  create:
+    '<rect x="6" y="10" width="36" height="28" rx="5"/><path d="m20 17 11 7-11 7z" fill="#fff"/><rect x="14" y="41" width="20" height="3" rx="1.5"/>',
+  local:
+    '<path d="M24 4a14 14 0 0 0-14 14c0 11 14 26 14 26s14-15 14-26A14 14 0 0 0 24 4z"/><circle cx="24" cy="18" r="5" fill="#fff"/>',
+  plan: '<rect x="8" y="6" width="32" height="36" rx="4"/><path d="M15 16h18M15 24h18M15 32h11" stroke="#fff" stroke-width="3"/>',
 }
 
 export function navIcon(shape: string, color: string): string {

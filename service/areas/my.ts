@@ -1,10 +1,11 @@
-// The personal centre, messages and membership: api/index/uicon, api/theater/withdrawal_new,
+// The personal centre, messages and membership: api/index/uicon (its income card is the income area's),
 // api/v1/Message/*, api/upgrade/index and pay, api/mentor/*, api/index/{kefu,gzh_code,appurl}.
 import { randomBytes } from 'node:crypto'
 import QRCode from 'qrcode'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { endpoint, fallback, ok, refuse, type Area, type Envelope, type Fields } from '../kit.ts'
+import { endpoint, ok, refuse, type Area, type Envelope, type Fields } from '../kit.ts'
 import type { State, User } from '../state.ts'
+import { avatarOf, devUser, storedRecord } from '../users.ts'
 import { APP_DOWNLOAD, LEVELS, MENTOR, MENU, MESSAGES, READ_AFTER_DAYS, type MessageSeed } from '../data/my.ts'
 
 interface Order {
@@ -134,15 +135,6 @@ export const my: Area = (app, state) => {
         xcx_appid: m.xcx_appid ?? '',
       })),
     ),
-  )
-
-  // The income area may serve this summary too.
-  fallback(app, 'GET', 'api/theater/withdrawal_new', (child) =>
-    endpoint(child, { method: 'GET', url: 'api/theater/withdrawal_new', optional: ['userid'] }, (f, req) => {
-      const u = userFor(state, req, f)
-      if (!u) return ok({ ktx_money: '0.00', jr_money: '0.00', cz_money: '0.00', zr_money: '0.00', today_pay_count: 0 })
-      return ok({ ktx_money: '128.50', jr_money: '12.30', cz_money: '1024.80', zr_money: '8.60', today_pay_count: 3 })
-    }),
   )
 
   // ---- messages ---------------------------------------------------------------------
@@ -284,7 +276,7 @@ export const my: Area = (app, state) => {
       dsavatar: pic(501, '周', 120, 120),
       dsnickname: MENTOR.nickname,
       dswechat: MENTOR.wechat,
-      avatar: u.avatarUrl,
+      avatar: avatarOf(state, u),
       nickname: u.nickName,
       wechat: myState(state).wechat.get(u.userId) ?? '',
     })
@@ -350,21 +342,10 @@ function registerPictures(app: FastifyInstance): void {
  */
 function registerDevRoutes(app: FastifyInstance, state: State): void {
   app.post<{ Body: { nickName?: string; level?: string } | null }>('/__dev/my/user', async (req) => {
-    const userId = state.nextUserId++
-    const user: User = {
-      userId,
-      mobile: `137${String(userId).padStart(8, '0')}`,
-      nickName: req.body?.nickName ?? `达人${String(userId).slice(-4)}`,
-      avatarUrl: `${state.origin}/static/cover/${userId % 97}?t=${encodeURIComponent('头像')}&w=120&h=120`,
-      pid: '0',
-      token: randomBytes(24).toString('hex'),
-      authorized: true,
-    }
-    state.users.set(userId, user)
-    state.byToken.set(user.token, user)
+    const user = devUser(state, '137', req.body?.nickName)
     const level = Number(req.body?.level ?? 0)
-    if (level > 0 && level < LEVELS.length) myState(state).level.set(userId, level)
-    return { token: user.token, userId: user.userId, nickName: user.nickName, avatarUrl: user.avatarUrl }
+    if (level > 0 && level < LEVELS.length) myState(state).level.set(user.userId, level)
+    return storedRecord(state, user)
   })
 
   app.post<{ Body: { order?: string } | null }>('/__dev/upgrade/paid', async (req, reply) => {

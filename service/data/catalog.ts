@@ -13,7 +13,10 @@ export interface Title {
   online_time: string
   theater_score: string
   ratio: number
+  /** episode files of a drama, movie or local title (the detail's `video`); 0 for a book */
   episodes: number
+  /** chapters of a book; 0 for the others */
+  chapters: number
   images: number
   /** whether the title has a material download link */
   material: boolean
@@ -120,6 +123,7 @@ function build(): Title[] {
         theater_score: (7 + ((i * 3) % 30) / 10).toFixed(1),
         ratio: 30 + (i % 5) * 5,
         episodes: kind === 1 ? 0 : kind === 0 ? 8 + (i % 5) : i % 3 === 0 ? 0 : 3,
+        chapters: kind === 1 ? 120 + ((i * 37) % 380) : 0,
         images: 3 + (i % 4),
         material: i % 4 !== 3,
         chapterContent: i % 5 === 4 ? '' : `第一章 ${title}\n\n${PARAGRAPH}\n\n${PARAGRAPH}`,

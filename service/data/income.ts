@@ -1,6 +1,7 @@
 // Seeded demo money of the income, wallet, team and contest areas. Amounts are kept in whole
 // fen (integers) and written out as text with two decimals, as the service sends money.
 import { TITLES } from './catalog.ts'
+import { coverAt, picture } from './titles.ts'
 
 export const yuan = (fen: number): string => {
   const neg = fen < 0
@@ -85,12 +86,13 @@ export interface Subject {
 
 /** What a business line earns from: dramas, books, movies or shops. */
 export function subjects(line: number, origin: string): Subject[] {
-  const cover = (seed: number, t: string) => `${origin}/static/cover/${seed}?t=${encodeURIComponent(t.slice(0, 4))}&w=150&h=200`
-  if (line === 5) return SHOPS.map((s, i) => ({ id: 9001 + i, type: 5, title: s, cover: cover(80 + i, s) }))
+  if (line === 5)
+    return SHOPS.map((s, i) => ({ id: 9001 + i, type: 5, title: s, cover: picture(origin, 80 + i, s.slice(0, 4), 150, 200) }))
   const kind = line === 3 ? 1 : line === 4 ? 2 : 0
+  // a title earns under its one name and cover
   return TITLES.filter((t) => t.kind === kind)
     .slice(0, 12)
-    .map((t) => ({ id: t.id, type: kind, title: t.title, cover: cover(t.id % 97, t.title) }))
+    .map((t) => ({ id: t.id, type: kind, title: t.title, cover: coverAt(origin, t, 150, 200) }))
 }
 
 /** One subject's earnings on one day of one platform, in fen, and its orders. */
@@ -120,7 +122,8 @@ export const BALANCE_KINDS = [
 /** Balance kinds behind the team screen and the contest prize, not listed on the balances screen. */
 export const TEAM_KIND = { id: 4, name: '团队收益', method: 0, start: 8630 }
 export const UPGRADE_KIND = { id: 5, name: '升级收益', method: 1, start: 12000 }
-export const PRIZE_KIND = { id: 6, name: '排行榜奖金', method: 0, start: 50000 }
+// the bonus of the third place, which the seeded issue announces (the ranking's alert_rank)
+export const PRIZE_KIND = { id: 6, name: '排行榜奖金', method: 0, start: 100000 }
 
 export const KIND_NAMES: Record<number, string> = Object.fromEntries(
   [...BALANCE_KINDS, TEAM_KIND, UPGRADE_KIND, PRIZE_KIND].map((k) => [k.id, k.name]),

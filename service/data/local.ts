@@ -55,6 +55,7 @@ function build(): Title[] {
         theater_score: (4 + ((i * 3) % 10) / 10).toFixed(1),
         ratio: 10 + (i % 4) * 5,
         episodes: i % 3 === 2 ? 0 : 3,
+        chapters: 0,
         images: 3 + (i % 3),
         material: i % 3 !== 1,
         chapterContent:
