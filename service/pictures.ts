@@ -22,15 +22,19 @@ function escapeXml(s: string): string {
   return s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 }
 
-/** A cover picture: a gradient of two hues from the seed, with a short caption. */
+/** Longest caption a cover carries. */
+export const CAPTION_MAX = 16
+
+/** A cover picture: a gradient of two hues from the seed, with a caption that fits its width. */
 export function cover(seed: number, caption: string, w = 300, h = 400): string {
+  const size = Math.round(Math.min(w / 9, h / 4, (w * 0.86) / Math.max(1, [...caption].length)))
   const hue = (seed * 47) % 360
   const hue2 = (hue + 40) % 360
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${w} ${h}" width="${w}" height="${h}">
 <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="hsl(${hue},70%,55%)"/><stop offset="1" stop-color="hsl(${hue2},75%,35%)"/></linearGradient></defs>
 <rect width="${w}" height="${h}" fill="url(#g)"/>
 <circle cx="${w * 0.75}" cy="${h * 0.25}" r="${w * 0.18}" fill="rgba(255,255,255,.18)"/>
-<text x="${w / 2}" y="${h * 0.62}" font-size="${Math.round(w / 9)}" font-family="sans-serif" font-weight="bold" fill="#fff" text-anchor="middle">${escapeXml(caption)}</text>
+<text x="${w / 2}" y="${h * 0.62}" font-size="${size}" font-family="sans-serif" font-weight="bold" fill="#fff" text-anchor="middle">${escapeXml(caption)}</text>
 </svg>`
 }
 
@@ -49,7 +53,7 @@ export function registerPictures(app: FastifyInstance): void {
       const w = Math.min(1200, Number(req.query.w) || 300)
       const h = Math.min(1600, Number(req.query.h) || 400)
       reply.header('content-type', 'image/svg+xml').header('cache-control', 'public, max-age=3600')
-      return cover(seed, (req.query.t ?? '').slice(0, 12), w, h)
+      return cover(seed, [...(req.query.t ?? '')].slice(0, CAPTION_MAX).join(''), w, h)
     },
   )
 }

@@ -123,19 +123,20 @@ export const my: Area = (app, state) => {
     `${state.origin}/static/cover/${seed}?t=${encodeURIComponent(caption)}&w=${w}&h=${h}`
   const qr = (kind: string) => `${state.origin}/static/my/qr/${kind}.png`
 
-  endpoint(app, { method: 'GET', url: 'api/index/uicon', required: ['ios', 'app_type'] }, () =>
-    ok(
+  endpoint(app, { method: 'GET', url: 'api/index/uicon', required: ['ios', 'app_type'] }, (_f, req) => {
+    const userId = String(state.userOf(req)?.userId ?? '')
+    return ok(
       MENU.map((m, i) => ({
         id: m.id,
         uicon_name: m.uicon_name,
         uicon_img: pic(300 + i, m.icon, 64, 64),
         url_type: m.url_type,
-        url: m.url.startsWith('help:') ? `${state.origin}/static/help/${m.url.slice(5)}` : m.url,
+        url: m.url.startsWith('help:') ? `${state.origin}/static/help/${m.url.slice(5)}` : m.url.replace('{userid}', userId),
         is_login: m.is_login,
         xcx_appid: m.xcx_appid ?? '',
       })),
-    ),
-  )
+    )
+  })
 
   // ---- messages ---------------------------------------------------------------------
 
@@ -218,7 +219,8 @@ export const my: Area = (app, state) => {
                 {
                   name: '参加线下培训',
                   anniu: '去报名',
-                  tiaozhuan: '/pages/training/signup',
+                  // sign-up goes through customer service
+                  tiaozhuan: '/subpackage/pages/service/service',
                   yiyaoqing: 0,
                   zong: 1,
                   wenzi: '报名即将开放',
@@ -300,19 +302,25 @@ export const my: Area = (app, state) => {
   registerDevRoutes(app, state)
 }
 
-// The message categories' icons, which the client asks for on the media host.
-const CATEGORY_ICONS: Record<string, string> = {
-  'xt_ico.png':
+// Pictures the client asks the media host for by path (assets/img/…): the message categories'
+// icons and the default book cover of the keyword application.
+const icon48 = (body: string) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48" width="96" height="96">${body}</svg>`
+const MEDIA_PICTURES: Record<string, string> = {
+  'xt_ico.png': icon48(
     '<circle cx="24" cy="24" r="24" fill="#4a7dff"/><path d="M15 24l6 6 12-12" fill="none" stroke="#fff" stroke-width="4" stroke-linecap="round" stroke-linejoin="round"/>',
-  'tx_ico.png':
+  ),
+  'tx_ico.png': icon48(
     '<circle cx="24" cy="24" r="24" fill="#ff8a3d"/><path d="M16 14h16v20H16z" fill="#fff"/><path d="M20 21h8M20 27h5" stroke="#ff8a3d" stroke-width="3" stroke-linecap="round"/>',
+  ),
+  'zntv_book.png':
+    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 120 160" width="120" height="160"><rect width="120" height="160" rx="6" fill="#d9d6f2"/><rect x="10" y="0" width="8" height="160" fill="#b9b4e6"/><path d="M38 52h56M38 68h56M38 84h36" stroke="#7269ce" stroke-width="6" stroke-linecap="round"/></svg>',
 }
 
 function registerPictures(app: FastifyInstance): void {
   app.get<{ Params: { file: string } }>('/assets/img/:file', async (req, reply) => {
-    const body = CATEGORY_ICONS[req.params.file]
-    if (!body) return reply.status(404).send(refuse('no picture'))
-    const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48" width="96" height="96">${body}</svg>`
+    const svg = Object.hasOwn(MEDIA_PICTURES, req.params.file) ? MEDIA_PICTURES[req.params.file] : undefined
+    if (!svg) return reply.status(404).send(refuse('no picture'))
     return reply.header('content-type', 'image/svg+xml').header('cache-control', 'public, max-age=3600').send(svg)
   })
   app.get<{ Params: { file: string } }>('/static/my/qr/:file', async (req, reply) => {

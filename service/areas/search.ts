@@ -95,7 +95,7 @@ export const search: Area = (app, state) => {
     ok(
       TUTORIALS.map((t) => ({
         title: t.title,
-        img: picture(state.origin, t.seed, t.title.slice(0, 6), 690, 300),
+        img: picture(state.origin, t.seed, t.title, 690, 300),
         url: t.file ? `${state.origin}/static/tutorial/${t.file}.mp4` : '',
       })),
     ),

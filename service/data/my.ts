@@ -20,6 +20,18 @@ export const MENU: MenuSeed[] = [
   { id: 21, uicon_name: '会员体系', icon: '会', url_type: 0, url: '/subcontract/pages/vip/vip', is_login: 1 },
   { id: 18, uicon_name: '邀请好友', icon: '邀', url_type: 0, url: '/subcontract/pages/invite/invite', is_login: 1 },
   { id: 22, uicon_name: '消息中心', icon: '信', url_type: 0, url: '/pages/Message/index', is_login: 1 },
+  { id: 31, uicon_name: '团队列表', icon: '团', url_type: 0, url: '/subcontract/pages/team/team', is_login: 1 },
+  { id: 32, uicon_name: '热剧排行', icon: '榜', url_type: 0, url: '/subcontract/pages/ranking/ranking', is_login: 0 },
+  { id: 33, uicon_name: '达人排行', icon: '赛', url_type: 0, url: '/subpackage/pages/recharge/ranking', is_login: 1 },
+  // the signed-in user's id is written in for "{userid}"
+  {
+    id: 34,
+    uicon_name: '视频挂载',
+    icon: '挂',
+    url_type: 0,
+    url: '/subcontract/pages/short/mount?id=1001&userid={userid}',
+    is_login: 1,
+  },
   { id: 23, uicon_name: '添加导师', icon: '师', url_type: 0, url: '/subpackage/pages/mentor/mentor', is_login: 1 },
   { id: 24, uicon_name: '联系客服', icon: '客', url_type: 0, url: '/subpackage/pages/service/service', is_login: 0 },
   { id: 25, uicon_name: '关注公众号', icon: '公', url_type: 0, url: '/subcontract/pages/attention/attention', is_login: 0 },
