@@ -104,12 +104,17 @@ function pick<T>(list: T[], n: number): T {
 
 function build(): Title[] {
   const out: Title[] = []
+  // every title has a name of its own: a taken pairing moves on to the next ending
+  const taken = new Set<string>()
   for (const kind of [0, 1, 2] as const) {
     const cats = CATEGORIES[kind === 0 ? 'theater' : kind === 1 ? 'books' : 'movie']
     for (let i = 0; i < PER_KIND; i++) {
       const id = (kind + 1) * 1000 + i + 1
       const n = i * 7 + kind * 3
-      const title = pick(HEADS, n) + pick(TAILS, i * 3 + kind)
+      let tail = i * 3 + kind
+      while (taken.has(pick(HEADS, n) + pick(TAILS, tail))) tail++
+      const title = pick(HEADS, n) + pick(TAILS, tail)
+      taken.add(title)
       out.push({
         id,
         kind,
