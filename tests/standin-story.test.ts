@@ -91,7 +91,10 @@ describe('one record per title', () => {
         mentions.push({ ...c, where: 'codes', id: '' })
     expect(new Set(mentions.map((m) => m.where)).size).toBe(11)
 
-    const records = new Map<string, { detail: Mention & { video: unknown[] }; download: Mention; promotion: Mention }>()
+    const records = new Map<
+      string,
+      { detail: Mention & { video: unknown[] }; download: Mention & { video: unknown[] }; promotion: Mention }
+    >()
     const recordOf = async (id: string, m: Mention) => {
       let r = records.get(id)
       if (!r) {
@@ -100,7 +103,7 @@ describe('one record per title', () => {
         r = {
           detail: (await get<Mention & { video: unknown[] }>(`api/${family}/theater_info`, { id, dif: '1' })).data,
           // the download screen reads the drama family whatever title it shows
-          download: (await get<Mention>('api/theater/theater_info', { id, dif: '1' })).data,
+          download: (await get<Mention & { video: unknown[] }>('api/theater/theater_info', { id, dif: '1' })).data,
           promotion: (
             await get<Mention>(
               `api/${local ? 'local' : family === 'books' ? 'books' : 'theater'}/promote_now`,
