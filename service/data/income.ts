@@ -87,7 +87,12 @@ export interface Subject {
 /** What a business line earns from: dramas, books, movies or shops. */
 export function subjects(line: number, origin: string): Subject[] {
   if (line === 5)
-    return SHOPS.map((s, i) => ({ id: 9001 + i, type: 5, title: s, cover: picture(origin, 80 + i, s.slice(0, 4), 150, 200) }))
+    return SHOPS.map((s, i) => ({
+      id: 9001 + i,
+      type: 5,
+      title: s,
+      cover: picture(origin, 80 + i, s.replace(/\(.*\)$/, ''), 150, 200),
+    }))
   const kind = line === 3 ? 1 : line === 4 ? 2 : 0
   // a title earns under its one name and cover
   return TITLES.filter((t) => t.kind === kind)

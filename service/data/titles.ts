@@ -8,7 +8,7 @@ export const picture = (origin: string, seed: number, caption: string, w: number
   `${origin}/static/cover/${seed}?t=${encodeURIComponent(caption)}&w=${w}&h=${h}`
 
 /** A title's one cover picture, drawn at the size a screen shows it. */
-export const coverAt = (origin: string, t: Title, w: number, h: number) => picture(origin, t.id, t.title.slice(0, 4), w, h)
+export const coverAt = (origin: string, t: Title, w: number, h: number) => picture(origin, t.id, t.title, w, h)
 
 /** The cover of a title in a detail or promotion record. */
 export const coverOf = (origin: string, t: Title) => coverAt(origin, t, 300, 400)
