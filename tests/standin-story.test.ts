@@ -211,6 +211,11 @@ describe('one ledger per user', () => {
     const after = await check()
     expect(fen(after.sum_money)).toBe(fen(before.sum_money) - fen(drama.money))
     expect(after.list[0].money).toBe('0.00')
+    // the withdrawal notices are the records: the newest one names this withdrawal
+    const messages = (
+      await post<{ type: number; content: string }[]>('api/v1/Message/list', { page: '1', pagesize: '20' }, u.headers)
+    ).data
+    expect(messages.find((m) => m.type === 2)?.content).toContain(`${drama.money} 元已提交`)
 
     // the team's withdrawable amount is the one the team tab's withdrawal pays out
     const t = await team()

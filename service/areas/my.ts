@@ -6,6 +6,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { endpoint, ok, refuse, type Area, type Envelope, type Fields } from '../kit.ts'
 import type { State, User } from '../state.ts'
 import { avatarOf, devUser, storedRecord } from '../users.ts'
+import { walletOf, yuan, type WithdrawalRecord } from '../data/income.ts'
 import { APP_DOWNLOAD, LEVELS, MENTOR, MENU, MESSAGES, READ_AFTER_DAYS, type MessageSeed } from '../data/my.ts'
 
 interface Order {
@@ -46,11 +47,34 @@ function createtime(m: MessageSeed, now = new Date()): number {
   return Math.floor(d.getTime() / 1000)
 }
 
+const NOTICE: Record<WithdrawalRecord['status'], (money: string) => string> = {
+  0: (money) => `您的提现申请 ${money} 元已提交，正在审核中，预计48小时内到账。`,
+  1: (money) => `您的提现申请 ${money} 元已到账，请注意查收。`,
+  2: (money) => `您的提现申请 ${money} 元未通过：收款码无法识别，金额已退回余额，请重新上传后再申请。`,
+}
+
+/** A user's messages: the seeded reviews and notices, and a withdrawal notice per withdrawal record. */
+function allMessages(state: State, u: User, now = new Date()) {
+  const seeded = MESSAGES.map((m) => ({ id: m.id, type: m.type, content: m.content, createtime: createtime(m, now) }))
+  const notices = walletOf(state, u.userId).records.map((r) => ({
+    id: r.id,
+    type: 2 as const,
+    content: NOTICE[r.status](yuan(r.fen)),
+    createtime: Math.floor(r.created.getTime() / 1000),
+  }))
+  return [...seeded, ...notices]
+}
+
 function readSet(state: State, u: User): Set<number> {
   const s = myState(state)
   let set = s.read.get(u.userId)
   if (!set) {
-    set = new Set(MESSAGES.filter((m) => m.daysAgo > READ_AFTER_DAYS).map((m) => m.id))
+    const before = Date.now() / 1000 - READ_AFTER_DAYS * 86400
+    set = new Set(
+      allMessages(state, u)
+        .filter((m) => m.createtime < before)
+        .map((m) => m.id),
+    )
     s.read.set(u.userId, set)
   }
   return set
@@ -58,13 +82,9 @@ function readSet(state: State, u: User): Set<number> {
 
 function messagesOf(state: State, u: User) {
   const read = readSet(state, u)
-  return MESSAGES.map((m) => ({
-    id: m.id,
-    type: m.type,
-    content: m.content,
-    createtime: createtime(m),
-    is_read: read.has(m.id) ? 1 : 0,
-  })).sort((a, b) => b.createtime - a.createtime || a.id - b.id)
+  return allMessages(state, u)
+    .map((m) => ({ ...m, is_read: read.has(m.id) ? 1 : 0 }))
+    .sort((a, b) => b.createtime - a.createtime || a.id - b.id)
 }
 
 /**
@@ -161,7 +181,7 @@ export const my: Area = (app, state) => {
     if (!u) return refuse('请先登录')
     const type = markedType(f)
     const read = readSet(state, u)
-    for (const m of MESSAGES) if (type === null || m.type === type) read.add(m.id)
+    for (const m of allMessages(state, u)) if (type === null || m.type === type) read.add(m.id)
     return ok(null, '已读')
   })
 

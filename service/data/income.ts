@@ -235,24 +235,19 @@ function seedWallet(userId: number, now: Date): Wallet {
   for (const k of [...BALANCE_KINDS, TEAM_KIND, UPGRADE_KIND, PRIZE_KIND]) balances.set(k.id, k.start)
   const records: WithdrawalRecord[] = []
   let id = userId * 100
-  // four months of history: paid withdrawals, one under review, one returned
-  for (let m = 3; m >= 0; m--) {
+  const add = (kind: number, status: 0 | 1 | 2, created: Date, fen: number) =>
+    records.push({ id: ++id, kind, memo: `${KIND_NAMES[kind]}提现`, status, created, fen, payee: '' })
+  // eight months of history: paid withdrawals and a few returned, three a month
+  for (let m = 7; m >= 0; m--) {
     for (let j = 0; j < 3; j++) {
       const created = new Date(now.getFullYear(), now.getMonth() - m, 3 + j * 9, 10 + j, 12 + j * 7, 5)
       if (created > now) continue
-      const status: 0 | 1 | 2 = m === 0 && j === 0 ? 0 : (m + j) % 4 === 1 ? 2 : 1
-      const kind = [1, 2, 4][j]
-      records.push({
-        id: ++id,
-        kind,
-        memo: `${KIND_NAMES[kind]}提现`,
-        status,
-        created,
-        fen: 5000 + (mix(userId, m, j) % 40000),
-        payee: '',
-      })
+      add([1, 2, 4][j], (m + j) % 4 === 1 ? 2 : 1, created, 5000 + (mix(userId, m, j) % 40000))
     }
   }
+  // and one made this morning, still under review
+  const recent = new Date(now.getTime() - 2 * 3600_000)
+  add(1, 0, recent, 5000 + (mix(userId, 99) % 40000))
   return { balances, records, nextRecord: id + 1 }
 }
 

@@ -76,27 +76,15 @@ const PLATFORM = [
   '严禁使用“黑科技”软件搬运视频，违者将冻结佣金。',
 ]
 
-function withdrawal(i: number): string {
-  const amount = (50 + ((i * 37) % 400) + ((i * 13) % 100) / 100).toFixed(2)
-  return i % 5 === 3
-    ? `您的提现申请 ${amount} 元未通过：收款码无法识别，请重新上传。`
-    : `您的提现申请 ${amount} 元已到账，请注意查收。`
-}
-
-/** The demo messages, newest first in no particular order (the area sorts them). */
+/**
+ * The review and platform messages, in no particular order (the area sorts them). The withdrawal
+ * notices (type 2) are the user's own withdrawal records (the personal-centre area writes them).
+ */
 export const MESSAGES: MessageSeed[] = [
-  { id: 1, type: 2, content: withdrawal(0), daysAgo: 0, at: '12:05' },
   { id: 2, type: 1, content: REVIEWS[0], daysAgo: 0, at: '09:15' },
   { id: 3, type: 3, content: PLATFORM[0], daysAgo: 0, at: '07:30' },
   ...REVIEWS.slice(1).map((content, i) => ({ id: 10 + i, type: 1 as const, content, daysAgo: 1 + i * 3, at: `1${i}:2${i}` })),
   ...PLATFORM.slice(1).map((content, i) => ({ id: 20 + i, type: 3 as const, content, daysAgo: 2 + i * 7, at: `0${8 + i}:00` })),
-  ...Array.from({ length: 24 }, (_, i) => ({
-    id: 100 + i,
-    type: 2 as const,
-    content: withdrawal(i + 1),
-    daysAgo: 1 + i,
-    at: `${String(9 + (i % 10)).padStart(2, '0')}:${String((i * 7) % 60).padStart(2, '0')}`,
-  })),
 ]
 
 /** Messages older than this many days start out read. */
