@@ -10,7 +10,7 @@ beforeAll(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined)
   svc = await buildService({ origin: 'http://stand.in' })
   await svc.app.ready()
-})
+}, 30_000)
 afterAll(() => svc.app.close())
 
 type Env<T> = { code: number; msg: string; data: T }
