@@ -6,9 +6,9 @@ import multipart from '@fastify/multipart'
 import { createState, type State } from './state.ts'
 import { registered, refuse, type Area } from './kit.ts'
 import { registerPictures } from './pictures.ts'
-import { NAV_SETS } from './navigation.ts'
 import { readdirSync } from 'node:fs'
 import { join } from 'node:path'
+import { NAV_SETS } from './navigation.ts'
 
 /** Areas of the service: every module in areas/ exports one or more Area functions. */
 async function loadAreas(): Promise<Area[]> {
