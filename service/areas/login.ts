@@ -1,9 +1,9 @@
 // api/index/imgyzm, api/common/sendSms and the sign-in, registration and password endpoints.
 import { randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto'
+import { avatarOf, inviteCodeOf, inviterByCode } from '../users.ts'
 import { endpoint, ok, refuse, type Area } from '../kit.ts'
 import type { State, User } from '../state.ts'
 import { loginModeOf } from '../loginMode.ts'
-import { avatarOf, inviteCodeOf, inviterByCode } from '../users.ts'
 
 const MOBILE = /^1(3\d|4[014-9]|5[0-35-9]|6[2567]|7[0-8]|8\d|9[0-35-9])\d{8}$/
 const SMS_LIFETIME = 10 * 60_000
