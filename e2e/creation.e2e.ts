@@ -25,13 +25,12 @@ async function storyboardOf(id: number): Promise<Record<string, unknown>> {
 }
 
 describe('creation in the browser', () => {
-  it('creation tab → storyboard → draft → ready in the draft box → editor: redraw, own picture, effect, music → video plays and downloads', async () => {
+  it('storyboard → draft → ready in the draft box → editor: redraw, own picture, effect, music → video plays and downloads', async () => {
     const user = await devUser()
-    // reached by taps from the app's entry: the 创作 tab's storyboard feed, then a card
-    const { page, errors, foreign, context } = await phone('', { userInfo: user, ban: 2 })
-    await page.locator('.van-tabbar-item', { hasText: '创作' }).click()
-    await page.locator('.feed__card', { hasText: '雨夜重逢' }).first().click()
-    await expect.poll(() => page.url()).toContain('#/pages/produce/listDetails')
+    const { page, errors, foreign, context } = await phone('pages/produce/listDetails', {
+      userInfo: user,
+      storyboard: await storyboardOf(301),
+    })
     await page.locator('.story__shot').first().waitFor()
     await page.getByRole('button', { name: '使用模板' }).click()
     await expect.poll(() => page.locator('.sheet__balance').innerText()).toBe('当前算力余额：120算力')

@@ -3,6 +3,7 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { closeBrowser, navAgent, phone } from './browser.ts'
+import { devUser } from './promotion-kit.ts'
 
 afterAll(closeBrowser)
 
@@ -10,6 +11,18 @@ const top = (page: Page) => page.locator('.zt-screen:visible').last()
 const route = (page: Page) => top(page).getAttribute('data-route')
 
 describe('reached by taps', () => {
+  it('the 创作 tab’s storyboard feed opens a storyboard’s detail with "使用模板"', async () => {
+    const { page, context, errors } = await phone('', { userInfo: await devUser(), ban: 2 })
+    await page.locator('.van-tabbar-item', { hasText: '创作' }).click()
+    await expect.poll(() => page.locator('.home__head').innerText()).toBe('创作')
+    await top(page).locator('.feed__card', { hasText: '雨夜重逢' }).first().click()
+    await expect.poll(() => route(page)).toBe('pages/produce/listDetails')
+    await top(page).getByRole('button', { name: '使用模板' }).waitFor()
+    await expect.poll(() => top(page).innerText()).toContain('雨夜重逢')
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
   it('the promotion home opens the plans, the local catalog and a local title’s episodes', async () => {
     const { page, context, errors, foreign } = await phone('', { ban: 2 })
     const tabs = page.locator('.van-tabbar-item')
