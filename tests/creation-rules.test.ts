@@ -98,13 +98,7 @@ describe('creation rules', () => {
   ])('music of %s s shows %s', (t, out) => expect(musicLength(t)).toBe(out))
 
   it('job answers move the progress 1 → 33 → 65 → 97 → 97 and finish with the first picture', () => {
-    const job = (status: string, extra: object = {}) => ({
-      id: 1,
-      status,
-      successInfo: { images: [] },
-      runningInfo: { processingImages: [] },
-      ...extra,
-    })
+    const job = (status: string, extra: object = {}) => creation.jobShape({ id: 1, status, ...extra })
     let p = 1
     const seen: number[] = []
     for (const st of ['WAITING', 'RUNNING', 'RUNNING', 'RUNNING']) {
@@ -162,7 +156,8 @@ describe('creation rules', () => {
     [{ rate_state: 'preparation', cover_image: 'c.png', rate: '1%' }, false, '准备生成中...'],
     [{ rate_state: 'dubbing_success', cover_image: '', rate: '1%' }, false, '音频生成成功...'],
     [{ rate_state: 'other', cover_image: 'c.png', rate: '100%' }, false, ''],
-  ])('draft %o shows its cover: %s, state line "%s"', (d, cover, line) => {
+  ])('draft %o shows its cover: %s, state line "%s"', (raw, cover, line) => {
+    const d = creation.storyShape(raw)
     expect(showsCover(d)).toBe(cover)
     expect(stateLine(d.rate_state)).toBe(line)
   })

@@ -1,6 +1,20 @@
 // Endpoints of the creation pipeline: storyboards and drafts (one story endpoint serves both),
 // membership, redraw jobs, the shot picture upload, music, and the videos made from drafts.
-import { fetchReply, list, maybe, num, raw, record, records, str, type Reply, type Shape, type ShapeOf, isRecord } from './reply'
+import {
+  fetchReply,
+  list,
+  maybe,
+  num,
+  oneOf,
+  raw,
+  record,
+  records,
+  str,
+  type Reply,
+  type Shape,
+  type ShapeOf,
+  isRecord,
+} from './reply'
 import { url } from '../transport'
 import * as store from '../store'
 import { uploadFile } from '../../platform/transfer'
@@ -10,6 +24,22 @@ const nullableText: Shape<string | null> = (v) => (v === null || v === undefined
 
 export const shotShape = record({ id: raw, describe: str, keyword: str, cover_image: str })
 export type Shot = ShapeOf<typeof shotShape>
+
+/** Generation states of a draft (`rate_state`); anything else reads as `other`. */
+export const DRAFT_STATE = {
+  imageDone: 'image_success',
+  videoDone: 'video_success',
+  preparation: 'PREPARATION',
+  preparationLower: 'preparation',
+  imageRunning: 'image_run',
+  image: 'image',
+  dubbingRunning: 'dubbing_run',
+  dubbingDone: 'dubbing_success',
+  videoRunning: 'video_run',
+  other: 'other',
+} as const
+export type DraftState = (typeof DRAFT_STATE)[keyof typeof DRAFT_STATE]
+const draftState = oneOf(Object.values(DRAFT_STATE), DRAFT_STATE.other)
 
 const storyFields = record({
   id: raw,
@@ -21,7 +51,7 @@ const storyFields = record({
   novel: records(record({ book_image: str, name: str, platform_name: str })),
   user: record({ avatar: str, nickname: str }),
   rate: nullableText,
-  rate_state: str,
+  rate_state: draftState,
   update_time: str,
   info: records(shotShape),
   showInfo: records(shotShape),
@@ -52,6 +82,11 @@ export const getVip = () => fetchReply({ url: '/api/v1/user/vipInfo' }, vipOrNon
 
 // ---- drafts -------------------------------------------------------------------------
 
+/** What `draftsCreate` answers with its HTTP status. */
+export const DRAFT_CREATED = 200
+export const DRAFT_REFUSED = 422
+export const DRAFT_NO_MEMBERSHIP = 500
+
 /** Starts a draft from a storyboard; the outcome is in the HTTP status. */
 export const createDraft = (storyId: string | number) =>
   fetchReply({ url: 'api/v1/toast/draftsCreate', method: 'POST', data: { story_id: storyId } }, () => null)
@@ -71,9 +106,13 @@ export const deleteDraft = (storyId: string | number, name: string) =>
 
 // ---- redraw jobs --------------------------------------------------------------------
 
-const jobShape = record({
+/** The states of an image job; anything else ends the job (`other`). */
+export const JOB_STATUS = { waiting: 'WAITING', running: 'RUNNING', success: 'SUCCESS', other: 'other' } as const
+export type JobStatus = (typeof JOB_STATUS)[keyof typeof JOB_STATUS]
+
+export const jobShape = record({
   id: raw,
-  status: str,
+  status: oneOf(Object.values(JOB_STATUS), JOB_STATUS.other),
   successInfo: record({ images: records(record({ url: str })) }),
   runningInfo: record({ processingImages: records(record({ resourceImage: record({ url: str }) })) }),
 })
@@ -85,22 +124,25 @@ export const redraw = (shotId: string | number, name: string) =>
     record({ job: record({ id: raw }) }),
   )
 
+/** One look at an image job: usable only with HTTP 200 and `code` 1. */
 export const findJob = (jobId: string | number) =>
   fetchReply({ url: 'api/v1/toast/findJob', data: { job_id: jobId } }, record({ job: jobShape }))
 
-// ---- the shot picture upload ------------------------------------------------------------
+/** The `code` of a refusal with a reason of the shot editor: a picture too large, a video refused. */
+export const CODE_REFUSED_422 = 422
 
-export interface UploadedPicture {
-  code: number
-  msg: string
-  url: string
-}
+// ---- the shot picture upload ------------------------------------------------------------
 
 /**
  * Uploads a picture for a shot: part "image", the token in "Token", and the shot it replaces as
- * `story_info_id` so the service can keep it for that shot. Null when no response arrived.
+ * `story_info_id` so the service can keep it for that shot. Null when no response arrived or
+ * the upload was aborted (its screen closed). The body's own `code` wins over the HTTP status.
  */
-export async function uploadShotPicture(file: Blob, shotId: string | number): Promise<UploadedPicture | null> {
+export async function uploadShotPicture(
+  file: Blob,
+  shotId: string | number,
+  signal?: AbortSignal,
+): Promise<Reply<{ url: string }> | null> {
   const user = store.currentUser()
   const r = await uploadFile({
     href: url() + '/api/v1/toast/uploadImage',
@@ -108,10 +150,11 @@ export async function uploadShotPicture(file: Blob, shotId: string | number): Pr
     field: 'image',
     fields: { story_info_id: String(shotId) },
     headers: user ? { Token: String(user.token) } : {},
+    signal,
   })
   if (!r) return null
   const data: unknown = r.data
-  return { code: num(0)(r.code), msg: str(r.msg), url: isRecord(data) ? str(data.url) : '' }
+  return { code: num(0)(r.code), msg: str(r.msg), data: { url: isRecord(data) ? str(data.url) : '' }, status: r.status ?? 0 }
 }
 
 // ---- music ----------------------------------------------------------------------------
@@ -162,12 +205,22 @@ export const addVideo = (body: VideoRequest) =>
     () => null,
   )
 
+/** The states of a story video; anything else reads as `other` (drawn as in progress, not followed). */
+export const VIDEO_STATE = {
+  preparation: 'PREPARATION',
+  running: 'RUN',
+  success: 'SUCCESS',
+  fail: 'FAIL',
+  other: 'other',
+} as const
+export type VideoState = (typeof VIDEO_STATE)[keyof typeof VIDEO_STATE]
+
 export const videoShape = record({
   id: raw,
   name: str,
   cover_image: str,
   oss_video: str,
-  state: str,
+  state: oneOf(Object.values(VIDEO_STATE), VIDEO_STATE.other),
   update_time: str,
   time: num(0),
   size: num(0),
