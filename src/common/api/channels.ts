@@ -1,9 +1,7 @@
 // Endpoints of the WeChat Channels draft upload: the sign-in QR code and its status, the
 // signed-in accounts, and an account's drafts with the extension link attached to one.
 import { fetchReply, raw, record, records, str, type Shape, type ShapeOf } from './reply'
-import * as store from '../store'
-
-const userid = () => store.currentUser()?.userId ?? ''
+import { userid } from '../session'
 
 /** The service's "truthy": anything but 0, "0", false, null and "". */
 const truthy: Shape<boolean> = (v) => v !== undefined && v !== null && v !== false && v !== 0 && v !== '0' && v !== ''
