@@ -51,7 +51,10 @@ function detailService(
 }
 
 const detail = () => screenOf(DETAIL)
-const fillButton = () => detail().querySelector<HTMLElement>('.sheet__fill')!
+const fillButton = () =>
+  Array.from(detail().querySelectorAll<HTMLElement>('button')).find((b) => text(b).startsWith('自动填充分镜画面'))!
+const previews = () => detail().querySelectorAll('button[aria-label^="查看分镜"]')
+const sheetText = () => text(byLabel(detail(), '使用模板', '[role=dialog]'))
 
 describe('storyboard detail', () => {
   it('shows the stored storyboard, a default book cover, 0 for empty figures, and the template shots', async () => {
@@ -59,16 +62,34 @@ describe('storyboard detail', () => {
     await openApp(DETAIL, s)
     expect(s.last('api/v1/toast/info')?.query.id).toBe('301')
     expect(text(detail())).toContain('使用量 | 0')
-    expect(detail().querySelector<HTMLImageElement>('.story__book')!.src).toMatch(/^data:image\/svg/)
-    expect(detail().querySelectorAll('.story__shot')).toHaveLength(2)
+    expect(detail().querySelector<HTMLImageElement>('img[alt="小说封面"]')!.src).toMatch(/^data:image\/svg/)
+    expect(previews()).toHaveLength(2)
     await tapText(detail(), '使用模板')
-    expect(text(detail().querySelector('.sheet__power'))).toBe('0算力')
+    expect(sheetText()).toContain('生成画面预计消耗0算力')
   })
 
   it('an answer without info leaves the preview empty', async () => {
     const s = detailService(storyboard(), { ...storyboard(), showInfo: [shot(1)] })
     await openApp(DETAIL, s)
-    expect(detail().querySelectorAll('.story__shot')).toHaveLength(0)
+    expect(previews()).toHaveLength(0)
+  })
+
+  it('opened with no stored storyboard: says so, offers the way back, and "使用模板" does nothing', async () => {
+    const s = detailService()
+    store.remove('storyboard')
+    const app = await openApp('pages/produce/produce', s)
+    await app.push('/' + DETAIL)
+    expect(text(detail())).toContain('没有找到这个模板')
+    expect(text(detail())).not.toContain('分镜数量')
+    expect(text(detail())).not.toContain('重试')
+    expect(s.calls('api/v1/toast/info')).toHaveLength(0)
+    const use = Array.from(detail().querySelectorAll('button')).find((b) => text(b) === '使用模板')!
+    expect(use.disabled).toBe(true)
+    use.click()
+    await flush()
+    expect(s.calls('api/v1/user/vipInfo')).toHaveLength(0)
+    await tapText(detail(), '返回')
+    expect(app.routes()).toEqual(['pages/produce/produce'])
   })
 
   it.each([
@@ -80,7 +101,7 @@ describe('storyboard detail', () => {
     s.on('GET api/v1/user/vipInfo', ok({ state: 1, today_computing_power: today, computing_power: power }))
     await openApp(DETAIL, s)
     await tapText(detail(), '使用模板')
-    expect(text(detail().querySelector('.sheet__balance'))).toBe(`当前算力余额：${shown}算力`)
+    expect(sheetText()).toContain(`当前算力余额：${shown}算力`)
   })
 
   it('a tap before the membership answer waits for it with "加载中", then starts the draft', async () => {
