@@ -80,13 +80,16 @@ describe('creation rules', () => {
   })
 
   it.each([
-    [200, '', null],
-    [422, '算力不足', '算力不足'],
-    [500, '', '请联系客服办理会员'],
-    [404, 'x', '生成失败，请稍后重新尝试'],
-    [null, '', '生成失败，请稍后重新尝试'],
-  ])('draftsCreate status %s → %s', (status, msg, out) => {
-    expect(createOutcome(status, msg)).toBe(out)
+    [200, 1, '', null],
+    [200, 0, '模板已下架', '模板已下架'],
+    [200, 0, '', '生成失败，请稍后重新尝试'],
+    [422, 422, '算力不足', '算力不足'],
+    [422, 422, '', '生成失败，请稍后重新尝试'],
+    [500, 0, '', '请联系客服办理会员'],
+    [404, 0, 'x', '生成失败，请稍后重新尝试'],
+    [null, 0, '', '生成失败，请稍后重新尝试'],
+  ])('draftsCreate status %s with code %s and msg "%s" → %s', (status, code, msg, out) => {
+    expect(createOutcome(status, msg, code)).toBe(out)
   })
 
   it.each([
