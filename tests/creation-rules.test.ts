@@ -110,15 +110,15 @@ describe('creation rules', () => {
       seen.push(p)
     }
     expect(seen).toEqual([33, 65, 97, 97])
-    expect(jobStep(job('SUCCESS', { successInfo: { images: [{ url: 'a' }, { url: 'b' }] } }), p)).toEqual({
+    expect(jobStep(job('SUCCESS', { successInfo: { images: [{ url: 'a.png' }, { url: 'b.png' }] } }), p)).toEqual({
       kind: 'done',
-      picture: 'a',
+      picture: 'a.png',
     })
     expect(jobStep(job('FAILED'), p)).toEqual({ kind: 'ended' })
-    expect(jobStep(job('RUNNING', { runningInfo: { processingImages: [{ resourceImage: { url: 'w' } }] } }), 1)).toEqual({
+    expect(jobStep(job('RUNNING', { runningInfo: { processingImages: [{ resourceImage: { url: 'w.png' } }] } }), 1)).toEqual({
       kind: 'progress',
       proportion: 33,
-      picture: 'w',
+      picture: 'w.png',
     })
   })
 
@@ -170,7 +170,7 @@ describe('creation rules', () => {
       id: 1,
       rate: null,
       rate_state: 'image_run',
-      info: [{ cover_image: 'a' }, { cover_image: '' }, { cover_image: null }],
+      info: [{ cover_image: 'a.png' }, { cover_image: '' }, { cover_image: null }, { cover_image: 7 }],
     })
     expect(draftRow(story)).toMatchObject({ rate: '1%', proportion: 1, imgCompleted: 1 })
     const v = (state: string) => creation.videoShape({ state })

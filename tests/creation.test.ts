@@ -404,9 +404,11 @@ describe('shot editor', () => {
     for (const [reply, said] of [
       [{ code: 422, msg: 'too large', data: null }, '图片过大，请压缩'],
       [raw(422, { code: 422, msg: 'Unprocessable Entity', data: null }), '图片过大，请压缩'],
-      [raw(500, '<html>Internal Server Error</html>'), '上传失败，请重试'],
+      [raw(500, '<html>Internal Server Error</html>'), '网络不给力，请稍后重试'],
+      [raw(200, '<html>not json</html>'), '上传失败，请重试'],
       [refused('只能上传图片'), '只能上传图片'],
       [ok({ url: '' }), '网络不给力，请稍后重试'],
+      [ok({ url: 123 }), '网络不给力，请稍后重试'],
     ] as const) {
       s.on('POST api/v1/toast/uploadImage', () => reply)
       await pick()

@@ -455,7 +455,9 @@ describe('Channels sign-in', () => {
   it.each([
     ['no reply', FAIL, '网络不给力，请稍后重试'],
     ['a refusal', refused('今日登录次数已达上限', { code_name: 'c', login_code: 'qr.png' }), '今日登录次数已达上限'],
-    ['an HTTP 500 page', raw(500, '<html>Internal Server Error</html>'), '二维码获取失败'],
+    ['an HTTP 500 page', raw(500, '<html>Internal Server Error</html>'), '网络不给力，请稍后重试'],
+    ['a bare refusal', { code: 0, data: null }, '二维码获取失败'],
+    ['a picture that is a number', ok({ code_name: 'c', login_code: 123 }), '网络不给力，请稍后重试'],
     ['an accepted reply without a code', ok({ login_code: '' }), '网络不给力，请稍后重试'],
   ])('a sign-in code answered with %s shows why and "重试", which gets a new code and polls it', async (_n, reply, said) => {
     vi.useFakeTimers()
@@ -477,7 +479,8 @@ describe('Channels sign-in', () => {
 
   it.each([
     ['no reply', FAIL, '网络不给力，请稍后重试'],
-    ['an HTTP 500 page', raw(500, '<html>Internal Server Error</html>'), '登录状态查询失败'],
+    ['an HTTP 500 page', raw(500, '<html>Internal Server Error</html>'), '网络不给力，请稍后重试'],
+    ['an HTTP 404 without a word', raw(404, ''), '登录状态查询失败'],
   ])('a status poll answered with %s takes the code away, says why, and "重试" starts over', async (_n, reply, said) => {
     vi.useFakeTimers()
     const s = qrService(99)

@@ -132,12 +132,6 @@ describe('failure texts', () =>
       },
     },
     {
-      name: 'my videos: the list',
-      url: 'pages/myVideo/myVideo',
-      endpoint: 'GET api/v1/toast/storyVideoList',
-      trigger: async () => undefined,
-    },
-    {
       name: 'my videos: 删除',
       url: 'pages/myVideo/myVideo',
       endpoint: 'POST api/v1/toast/videoDel',

@@ -6,6 +6,7 @@ import {
   maybe,
   num,
   oneOf,
+  picture,
   raw,
   record,
   records,
@@ -22,7 +23,7 @@ import { uploadFile } from '../../platform/transfer'
 /** A text that may be absent: null, undefined and "" read as null. */
 const nullableText: Shape<string | null> = (v) => (v === null || v === undefined || v === '' ? null : str(v))
 
-export const shotShape = record({ id: raw, describe: str, keyword: str, cover_image: str })
+export const shotShape = record({ id: raw, describe: str, keyword: str, cover_image: picture })
 export type Shot = ShapeOf<typeof shotShape>
 
 /** Generation states of a draft (`rate_state`); anything else reads as `other`. */
@@ -44,12 +45,12 @@ const draftState = oneOf(Object.values(DRAFT_STATE), DRAFT_STATE.other)
 const storyFields = record({
   id: raw,
   name: str,
-  cover_image: str,
+  cover_image: picture,
   use_num: str,
   info_count: str,
   total_credits: str,
-  novel: records(record({ book_image: str, name: str, platform_name: str })),
-  user: record({ avatar: str, nickname: str }),
+  novel: records(record({ book_image: picture, name: str, platform_name: str })),
+  user: record({ avatar: picture, nickname: str }),
   rate: nullableText,
   rate_state: draftState,
   update_time: str,
@@ -113,8 +114,8 @@ export type JobStatus = (typeof JOB_STATUS)[keyof typeof JOB_STATUS]
 export const jobShape = record({
   id: raw,
   status: oneOf(Object.values(JOB_STATUS), JOB_STATUS.other),
-  successInfo: record({ images: records(record({ url: str })) }),
-  runningInfo: record({ processingImages: records(record({ resourceImage: record({ url: str }) })) }),
+  successInfo: record({ images: records(record({ url: picture })) }),
+  runningInfo: record({ processingImages: records(record({ resourceImage: record({ url: picture }) })) }),
 })
 export type Job = ShapeOf<typeof jobShape>
 
@@ -154,12 +155,12 @@ export async function uploadShotPicture(
   })
   if (!r) return null
   const data: unknown = r.data
-  return { code: num(0)(r.code), msg: str(r.msg), data: { url: isRecord(data) ? str(data.url) : '' }, status: r.status ?? 0 }
+  return { code: num(0)(r.code), msg: str(r.msg), data: { url: isRecord(data) ? picture(data.url) : '' }, status: r.status ?? 0 }
 }
 
 // ---- music ----------------------------------------------------------------------------
 
-const musicFields = { id: raw, nickname: str, time: num(0), imgurl: str, oss_path: str }
+const musicFields = { id: raw, nickname: str, time: num(0), imgurl: picture, oss_path: str }
 const musicShape = record(musicFields)
 
 export interface Music extends ShapeOf<typeof musicShape> {
@@ -218,7 +219,7 @@ export type VideoState = (typeof VIDEO_STATE)[keyof typeof VIDEO_STATE]
 export const videoShape = record({
   id: raw,
   name: str,
-  cover_image: str,
+  cover_image: picture,
   oss_video: str,
   state: oneOf(Object.values(VIDEO_STATE), VIDEO_STATE.other),
   update_time: str,
