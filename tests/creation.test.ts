@@ -449,6 +449,12 @@ describe('shot editor', () => {
     await flush()
     expect(editor().querySelector('.is-selected')).toBeNull()
     expect(text(editor())).not.toContain('设置动效')
+
+    // a tap on the picture shows it full-screen, over this screen only, and also selects the row
+    byLabel(editor(), '查看分镜3画面').click()
+    await flush()
+    expect(editor().querySelector('.van-image-preview')).not.toBeNull()
+    expect(rows()[2].classList.contains('is-selected')).toBe(true)
   })
 
   it('the effect chooser gives the selected shot the highlighted effect', async () => {
