@@ -32,7 +32,7 @@ describe('local catalog, search, download, codes and mounting in the browser', (
     await top(p).locator('.catalog__item').first().click()
     await expect.poll(() => p.page.url()).toContain('subcontract/pages/short/customDetail?id=5001&index=0')
     await top(p).getByRole('button', { name: '立即推广' }).waitFor()
-    expect(await top(p).locator('.detail__title').innerText()).toBe(first)
+    expect(await top(p).locator('.detail__head h2').innerText()).toBe(first)
     await settleImages(p)
     await shot(p, 'local-detail')
 
@@ -132,7 +132,7 @@ describe('local catalog, search, download, codes and mounting in the browser', (
     expect(title).toContain('逆天')
     await top(p).locator('.search__item').first().click()
     await expect.poll(() => p.page.url()).toContain('subcontract/pages/short/detail?id=')
-    await expect.poll(() => top(p).locator('.detail__title').innerText()).toBe(title)
+    await expect.poll(() => top(p).locator('.detail__head h2').innerText()).toBe(title)
     await p.page.goBack()
     await expect.poll(() => p.page.url()).toContain('search/search')
     // the search is in the history now

@@ -89,8 +89,8 @@ describe('home, catalog and detail in the browser', () => {
 
       const title = await page.locator('.catalog__item .catalog__title').nth(24).innerText()
       await page.locator('.catalog__item').nth(24).click()
-      await page.locator('.detail__title').waitFor()
-      expect(await page.locator('.detail__title').innerText()).toBe(title)
+      await page.locator('.detail__head h2').waitFor()
+      expect(await page.locator('.detail__head h2').innerText()).toBe(title)
       expect(page.url()).toContain('subcontract/pages/short/detail?id=1025&index=0')
       await imagesSettled(page)
       await shot(page, 'catalog-detail')

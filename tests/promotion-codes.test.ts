@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import * as store from '../src/common/store'
-import { push } from '../src/platform/navigator'
 import {
   FAIL,
   advance,
@@ -9,6 +8,7 @@ import {
   installService,
   ok,
   openApp,
+  pushed,
   raw,
   refused,
   scriptDefaults,
@@ -19,16 +19,10 @@ import {
 } from './harness'
 import { tooLarge, uploadedAddress } from '../src/subcontract/pages/short/mountRules'
 
-vi.mock('../src/platform/navigator', async (importOriginal) => {
-  const mod = await importOriginal<typeof import('../src/platform/navigator')>()
-  return { ...mod, push: vi.fn(mod.push) }
-})
-const pushed = () => vi.mocked(push).mock.calls.map((c) => c[0])
 const screen = (route: string) => document.querySelector<HTMLElement>(`.zt-screen[data-route="${route}"]`)!
 const USER = { token: 'tk', userId: 31 }
 
 beforeEach(() => {
-  vi.mocked(push).mockClear()
   store.set('loginType', '0')
 })
 
@@ -186,7 +180,8 @@ describe('mounting', () => {
 
     svc.on('POST api/common/upload', () => FAIL)
     await pick(1000)
-    expect(toastText()).toBe('上传失败，请检查网络后重试')
+    await advance(500)
+    expect(toastText()).toBe('网络不给力，请稍后重试')
 
     svc.on('POST api/common/upload', ok({ fullurl: 'http://svc.test/u/1.mp4' }, '上传成功'))
     await pick(1000)
