@@ -56,6 +56,13 @@ const titles = () => Array.from(root().querySelectorAll('.search__title')).map((
 beforeEach(() => {})
 
 describe('search', () => {
+  it('focuses its field as it opens', async () => {
+    const svc = setup()
+    await openApp(ROUTE, svc)
+    await vi.waitFor(() => expect(document.activeElement).toBe(input()))
+    expect(input().getAttribute('placeholder')).toBe('请输入搜索关键词')
+  })
+
   it('shows the history; an empty field still searches; results replace it and the clear image brings it back', async () => {
     const svc = setup()
     await openApp(ROUTE, svc)

@@ -156,6 +156,54 @@ describe('mounting', () => {
     expect(text(app.screen().querySelector('.van-empty__description'))).toBe('该剧已下架')
   })
 
+  it('Back during an upload aborts it, hides its indicator at once, and says nothing on the screen below', async () => {
+    store.set('userInfo', USER)
+    const svc = setup()
+    // an upload that takes its time: progress at 40 %, the answer only if never aborted
+    const sent: { aborted: boolean }[] = []
+    class SlowUpload {
+      upload: { onprogress: ((e: { lengthComputable: boolean; loaded: number; total: number }) => void) | null } = {
+        onprogress: null,
+      }
+      status = 0
+      responseText = ''
+      timeout = 0
+      onload: (() => void) | null = null
+      onabort: (() => void) | null = null
+      onerror: (() => void) | null = null
+      ontimeout: (() => void) | null = null
+      private own = { aborted: false }
+      open(): void {}
+      setRequestHeader(): void {}
+      send(): void {
+        sent.push(this.own)
+        this.upload.onprogress?.({ lengthComputable: true, loaded: 40, total: 100 })
+        setTimeout(() => {
+          if (this.own.aborted) return
+          this.status = 200
+          this.responseText = JSON.stringify(ok({ fullurl: 'http://svc.test/u/1.mp4' }, '上传成功'))
+          this.onload?.()
+        }, 200)
+      }
+      abort(): void {
+        this.own.aborted = true
+        this.onabort?.()
+      }
+    }
+    vi.stubGlobal('XMLHttpRequest', SlowUpload)
+    const app = await openApp('pages/Setting/about', svc)
+    await app.push(`/${ROUTE}?id=1001`)
+    await pick(1000)
+    const indicator = () => document.querySelector<HTMLElement>('.van-toast--loading:not([style*="display: none"])')
+    expect(text(indicator()?.querySelector('.van-toast__text'))).toBe('已上传40%')
+    await app.back()
+    expect(sent).toEqual([{ aborted: true }])
+    expect(indicator()).toBeNull()
+    await new Promise((r) => setTimeout(r, 800))
+    expect(toastText()).toBe('')
+    expect(app.routes()).toEqual(['pages/Setting/about'])
+  })
+
   it('"发布视频" before an upload says so and calls nothing; a refused upload keeps no address, an accepted one publishes', async () => {
     const shared: unknown[] = []
     vi.stubGlobal('ZentavoHost', { douyin: { shareVideoUrl: async (a: unknown) => void shared.push(a) } })
