@@ -7,7 +7,6 @@ import {
   ok,
   openApp,
   pushed,
-  raw,
   scriptDefaults,
   text,
   type Recorded,

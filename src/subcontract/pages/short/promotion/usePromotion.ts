@@ -6,6 +6,7 @@ import { useAction } from '../../../../composables/action'
 import { useLoad } from '../../../../composables/load'
 import { acceptedNonZero, tell } from '../../../../composables/outcome'
 import { hasId } from '../../../../common/api/theater'
+import type { Reply } from '../../../../common/api/reply'
 import {
   ARTICLE_STATUS,
   PLATFORM_NAME,
@@ -48,10 +49,11 @@ export function usePromotion(variant: PromotionVariant) {
   const ks = shallowRef<KsRecord>(emptyKs())
   const dy = shallowRef<DyRecord>(emptyDy())
   const wx = shallowRef<WxRecord>(emptyWx())
-  /** position, in the WeChat record's titles, of the title the picker shows */
+  /** position, in the WeChat record's titles, of the title the picker shows; spec: index */
   const pickedTitle = ref(0)
-  /** the poster files, in background order */
+  /** the poster files, in background order; spec: canvasData */
   const posterFiles = ref<string[]>([])
+  /** spec: wxBannerIndex */
   const posterInView = ref(0)
   const drawingPosters = ref(false)
 
@@ -97,19 +99,22 @@ export function usePromotion(variant: PromotionVariant) {
     }
   }
 
+  // The platform records are used as delivered; an HTTP error keeps what the panel shows.
+  const delivered = <T>(r: Reply<T> | null): r is Reply<T> => !!r && alive && r.status >= 200 && r.status < 300
+
   async function loadKs(): Promise<void> {
     const r = await getPromoteKs(family(), ids())
-    if (r && alive) ks.value = r.data
+    if (delivered(r)) ks.value = r.data
   }
 
   async function loadDy(): Promise<void> {
     const r = await getPromoteDy(family(), ids())
-    if (r && alive) dy.value = r.data
+    if (delivered(r)) dy.value = r.data
   }
 
   async function loadWx(): Promise<void> {
     const r = await getPromoteWx(variant.endpoints.wechat, ids())
-    if (!r || !alive) return
+    if (!delivered(r)) return
     pickedTitle.value = r.data.promotion_key
     wx.value = r.data
     if (r.data.sph_bgimage.length) void drawPosters(r.data.sph_bgimage, r.data.sph_code)
