@@ -38,7 +38,9 @@ export function signIn(user: UserInfo): void {
   store.set('userInfo', user)
 }
 
-/** Forgets the signed-in user. */
+/** Forgets the user and every record fetched for them, so the next user is judged by their own. */
 export function signOut(): void {
   store.remove('userInfo')
+  store.remove('empower')
+  store.remove('userVip')
 }

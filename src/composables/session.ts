@@ -2,7 +2,7 @@
 import { ref, type Ref } from 'vue'
 import type { UserInfo } from '../common/store'
 import { refreshSession, session, signedInUser } from '../common/session'
-import { LOGIN_ROUTE } from '../common/rules/link'
+import { LOGIN_ROUTE } from '../routes'
 import { onHide, onShow, push } from '../platform/navigator'
 
 /** The session for a screen: re-read each time the screen shows. */

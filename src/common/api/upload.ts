@@ -1,7 +1,7 @@
 // The common upload: one file, no token, the stored file's address in the reply.
 import { url } from '../transport'
-import { uploadFile, type UploadReply } from '../../platform/transfer'
-import { isRecord, num, str } from './reply'
+import { uploadFile } from '../../platform/transfer'
+import { isRecord, num, str, type Reply } from './reply'
 
 export interface UploadOptions {
   file: Blob
@@ -19,7 +19,7 @@ export interface UploadedFile {
 }
 
 /** POST one file as "file" to api/common/upload (no token). A bad reply is a refusal. */
-export async function upload(o: UploadOptions): Promise<UploadReply<UploadedFile> | null> {
+export async function upload(o: UploadOptions): Promise<Reply<UploadedFile> | null> {
   const r = await uploadFile({
     href: url() + '/api/common/upload',
     file: o.file,
@@ -31,5 +31,10 @@ export async function upload(o: UploadOptions): Promise<UploadReply<UploadedFile
   })
   if (!r) return null
   const data = isRecord(r.data) ? r.data : {}
-  return { code: num(0)(r.code), msg: str(r.msg), data: { fullurl: str(data.fullurl), url: str(data.url) }, status: r.status }
+  return {
+    code: num(0)(r.code),
+    msg: str(r.msg),
+    data: { fullurl: str(data.fullurl), url: str(data.url) },
+    status: r.status ?? 0,
+  }
 }
