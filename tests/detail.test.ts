@@ -129,7 +129,9 @@ describe('drama detail', () => {
   it.each([
     ['no id', ok(record({ id: undefined })), '内容不存在或已下架'],
     ['a refusal', refused('内容不存在'), '内容不存在'],
-    ['an HTML error page', raw(502, '<html>Bad Gateway</html>'), '内容不存在或已下架'],
+    // a gateway's error page says nothing: the service is out of reach
+    ['an HTML error page', raw(502, '<html>Bad Gateway</html>'), '网络不给力，请稍后重试'],
+    ['an HTML page not found', raw(404, '<html>Not Found</html>'), '内容不存在或已下架'],
     ['no response', FAIL, '网络不给力，请稍后重试'],
     ['a record of wrong types', ok({ ...record(), title: 12, video: 'x', theater_imgs: {}, theater_icon: null }), null],
   ])('on %s shows the reason and a retry, never a blank screen', async (_what, reply, reason) => {

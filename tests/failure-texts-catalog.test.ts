@@ -55,13 +55,9 @@ const mountRecord = (svc: ScriptedService) => {
   svc.on('GET api/theater/promote_now', ok(record([])))
 }
 
+// The first loads (detail, promotion, mounting) show their reason in place with "重试", and a
+// refused promotion record its modal: tests/detail.test.ts and tests/promotion.test.ts.
 const rows: ActionRow[] = [
-  {
-    name: 'promotion: opening a title',
-    url: 'subcontract/pages/short/promotion?id=7&index=0',
-    endpoint: 'GET api/theater/promote_now',
-    trigger: async () => undefined,
-  },
   {
     name: 'promotion: 生成链接',
     url: 'subcontract/pages/short/promotion?id=7&index=0',
@@ -92,12 +88,7 @@ const rows: ActionRow[] = [
       await tapButton(app, '生成链接')
     },
   },
-  {
-    name: 'mount: opening a title',
-    url: 'subcontract/pages/short/mount?id=7',
-    endpoint: 'GET api/theater/promote_now',
-    trigger: async () => undefined,
-  },
+
   {
     name: 'mount: uploading a video',
     url: 'subcontract/pages/short/mount?id=7',

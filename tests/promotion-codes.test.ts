@@ -219,7 +219,7 @@ describe('mounting', () => {
     expect(svc.calls('api/common/upload')).toHaveLength(0)
 
     vi.useFakeTimers()
-    svc.on('POST api/common/upload', raw(502, '<html>Bad Gateway</html>'))
+    svc.on('POST api/common/upload', raw(422, { code: 0, msg: '' }))
     await pick(307_200_000)
     await advance(500)
     expect(toastText()).toBe('上传失败')

@@ -160,6 +160,24 @@ describe('promotion screen: loading', () => {
     expect(app.routes()).toEqual(['pages/index/index'])
   })
 
+  it.each([
+    ['a refusal without msg', { code: 0 }],
+    ['an empty object', {}],
+  ])('%s shows the modal with a text of its own, never an empty one', async (_what, reply) => {
+    const { app } = await open('0', { record: () => reply }, true)
+    expect(dialog()).toMatchObject({ title: '提示', message: '该内容暂不可推广' })
+    await tapText(dialog()!.el, '确定')
+    expect(app.routes()).toEqual(['pages/index/index'])
+  })
+
+  it('an accepted reply without a record, or a gateway error page, shows the network text and a retry, no modal', async () => {
+    for (const reply of [ok('no record'), raw(502, '<html>Bad Gateway</html>')]) {
+      const { root } = await open('0', { record: () => reply })
+      expect(dialog()).toBeNull()
+      expect(text(root().querySelector('.van-empty__description'))).toBe('网络不给力，请稍后重试')
+    }
+  })
+
   it('a record that never arrives shows the network text and a retry that loads it', async () => {
     let reply: () => object | typeof FAIL = () => FAIL
     const { root, svc } = await open('0', { record: () => reply() })
