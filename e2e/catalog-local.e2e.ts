@@ -53,7 +53,7 @@ describe('local catalog, search, download, codes and mounting in the browser', (
     expect(Math.abs((row?.y ?? 0) - (copy?.y ?? 99))).toBeLessThanOrEqual(1)
     await shot(p, 'local-promotion-hint-scrolled')
     // one title, one name: the promotion record names the catalog's title
-    expect(await top(p).locator('.promo-head__title').innerText()).toBe(first)
+    expect(await top(p).locator('.promo-head h2').innerText()).toBe(first)
     await p.page.locator('.promo-chooser__tile', { hasText: '视频号' }).click()
     await p.page.locator('.promo-mask').waitFor({ state: 'hidden' })
     await top(p).locator('.promo-kefu__note').waitFor()
