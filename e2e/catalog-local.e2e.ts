@@ -123,6 +123,14 @@ describe('local catalog, search, download, codes and mounting in the browser', (
     const p = await phone('subcontract/pages/search/search', { userInfo: await devUser() })
     await top(p).locator('.search__chip').first().waitFor()
     expect(await top(p).locator('.search__chip').allInnerTexts()).toEqual(['神医', '重生', '总裁'])
+    // the field takes the keyboard as the screen opens
+    await expect
+      .poll(() =>
+        top(p)
+          .getByRole('searchbox')
+          .evaluate((el) => el === document.activeElement),
+      )
+      .toBe(true)
     await shot(p, 'search-history')
     await top(p).locator('input[type="search"]').fill('逆天')
     await top(p).locator('.search__go').click()

@@ -45,7 +45,7 @@ describe('local catalog', () => {
     expect(app.top()?.title.value).toBe('变现')
     expect(tabs('类型').map((t) => text(t))).toEqual(['短剧', '推广计划'])
     expect(tabs('平台').map((t) => text(t))).toEqual(['快手', '抖音'])
-    expect(Array.from(root().querySelectorAll('.catalog__column .catalog__cate')).map((e) => text(e))).toEqual([
+    expect(Array.from(root().querySelectorAll('nav[aria-label="分类"] button')).map((e) => text(e))).toEqual([
       '全部短剧',
       '美食',
       '休闲娱乐',
@@ -63,7 +63,7 @@ describe('local catalog', () => {
     // the old titles stay until page 1 of the platform arrives
     await tap('[aria-label="平台"] [role="tab"]', '抖音')
     expect(svc.last('api/local/theater_list')!.query).toMatchObject({ type: '2', page: '1' })
-    await tap('.catalog__cate', '美食')
+    await tap('[aria-label="分类"] button', '美食')
     expect(store.get('localCate')).toBe(41)
     expect(titles()[0]).toBe('店1-41-2')
   })
@@ -84,7 +84,7 @@ describe('local catalog', () => {
     const svc = setup()
     await openApp('pages/short/custom', svc)
     expect(chosenTab('类型')).toBe('推广计划')
-    expect(Array.from(root().querySelectorAll('.catalog__cate')).map((e) => text(e))).toEqual(['美食', '休闲娱乐'])
+    expect(Array.from(root().querySelectorAll('[aria-label="分类"] button')).map((e) => text(e))).toEqual(['美食', '休闲娱乐'])
     expect(svc.last('api/local/theater_list')!.query).toMatchObject({ cateid: '42', type: '0' })
   })
 
@@ -109,7 +109,7 @@ describe('local catalog', () => {
     ]
     const svc = setup(nav)
     const app = await openApp('pages/index/index', svc)
-    await tap('.catalog__cate', '休闲娱乐')
+    await tap('[aria-label="分类"] button', '休闲娱乐')
     svc.clear()
     vi.useFakeTimers({ now: Date.now() + 5000 })
     app.top()!.ctx.show.forEach((f) => f())
@@ -118,7 +118,7 @@ describe('local catalog', () => {
     await flush()
     expect(svc.calls('api/local/theater_cate')).toHaveLength(1)
     expect(svc.last('api/local/theater_list')!.query).toMatchObject({ cateid: '42', page: '1' })
-    expect(text(root().querySelector('.catalog__cate.is-active'))).toBe('休闲娱乐')
+    expect(text(root().querySelector('[aria-label="分类"] [aria-pressed="true"]'))).toBe('休闲娱乐')
   })
 
   it('pull to refresh runs the first load again and ends its indicator, without duplicate rows', async () => {
@@ -147,7 +147,7 @@ describe('local catalog', () => {
     ]
     const svc = setup(nav)
     const app = await openApp('pages/index/index', svc)
-    await tap('.catalog__cate', '休闲娱乐')
+    await tap('[aria-label="分类"] button', '休闲娱乐')
     const before = titles()
     svc.on('GET api/local/theater_cate', () => reply)
     svc.clear()
@@ -157,8 +157,12 @@ describe('local catalog', () => {
     vi.useRealTimers()
     await flush()
     expect(svc.calls('api/local/theater_cate')).toHaveLength(1)
-    expect(Array.from(root().querySelectorAll('.catalog__cate')).map((e) => text(e))).toEqual(['全部短剧', '美食', '休闲娱乐'])
-    expect(text(root().querySelector('.catalog__cate.is-active'))).toBe('休闲娱乐')
+    expect(Array.from(root().querySelectorAll('[aria-label="分类"] button')).map((e) => text(e))).toEqual([
+      '全部短剧',
+      '美食',
+      '休闲娱乐',
+    ])
+    expect(text(root().querySelector('[aria-label="分类"] [aria-pressed="true"]'))).toBe('休闲娱乐')
     expect(titles()).toEqual(before)
     expect(svc.calls('api/local/theater_list')).toHaveLength(0)
   })

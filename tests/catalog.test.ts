@@ -125,7 +125,11 @@ describe('drama catalog', () => {
     const app = await openApp('pages/short/short', service)
     expect(app.top()?.title.value).toBe('变现')
     expect(tabNames(app, '类型')).toEqual(['短剧', '小说', '电影', '关键词'])
-    expect(Array.from(root(app).querySelectorAll('.catalog__cate')).map((e) => text(e))).toEqual(['全部短剧', '都市', '逆袭'])
+    expect(Array.from(root(app).querySelectorAll('[aria-label="分类"] button')).map((e) => text(e))).toEqual([
+      '全部短剧',
+      '都市',
+      '逆袭',
+    ])
     expect(service.last('api/theater/theater_cate')!.query).toMatchObject({ dif: '1', version: '' })
     const req = service.last('api/theater/theater_list')!
     expect(req.query).toMatchObject({ cateid: '0', page: '1', pagesize: '20', dif: '1', version: '' })
@@ -181,14 +185,14 @@ describe('drama catalog', () => {
     const service = setup()
     // the tab bar is not fetched on the stand-alone screen, so the stored switch stays
     const app = await openApp('pages/short/short', service)
-    expect(text(root(app).querySelector('.catalog__cate'))).toBe(label)
+    expect(text(root(app).querySelector('[aria-label="分类"] button'))).toBe(label)
   })
 
   it('a kind switch stores the kind, resets the category, shows the platform tabs and sends their id', async () => {
     store.set('shortCate', 12)
     const service = setup()
     const app = await openApp('pages/short/short', service)
-    expect(text(root(app).querySelector('.catalog__cate.is-active'))).toBe('逆袭')
+    expect(text(root(app).querySelector('[aria-label="分类"] [aria-pressed="true"]'))).toBe('逆袭')
     await tapKind(app, '小说')
     expect(store.get('shortType')).toBe('1')
     // no category of the new kind is chosen yet
@@ -197,7 +201,7 @@ describe('drama catalog', () => {
     expect(service.last('api/books/theater_list')!.query).toMatchObject({ cateid: '21', type: '0', page: '1' })
     await tap(app, '[aria-label="平台"] [role="tab"]', '抖音')
     expect(service.last('api/books/theater_list')!.query).toMatchObject({ cateid: '21', type: '2' })
-    await tap(app, '.catalog__cate', '玄幻')
+    await tap(app, '[aria-label="分类"] button', '玄幻')
     expect(store.get('shortCate')).toBe(23)
     expect(service.last('api/books/theater_list')!.query).toMatchObject({ cateid: '23', type: '2', page: '1' })
 
@@ -221,7 +225,7 @@ describe('drama catalog', () => {
     service.on('GET api/Index/tab', ok([{ id: 1, tab_title: '小说' }]))
     if (stored !== '') store.set('shortCate', stored)
     const app = await openApp('pages/short/short', service)
-    expect(text(root(app).querySelector('.catalog__cate.is-active'))).toBe(label)
+    expect(text(root(app).querySelector('[aria-label="分类"] [aria-pressed="true"]'))).toBe(label)
   })
 
   it('while a new kind loads its categories, a scroll asks for nothing', async () => {
@@ -252,7 +256,7 @@ describe('drama catalog', () => {
   it('a category tap that lands after a failed category reload throws nothing', async () => {
     const service = setup()
     const app = await openApp('pages/short/short', service)
-    const stale = Array.from(root(app).querySelectorAll<HTMLElement>('.catalog__cate')).at(-1)!
+    const stale = Array.from(root(app).querySelectorAll<HTMLElement>('[aria-label="分类"] button')).at(-1)!
     service.on('GET api/books/theater_cate', () => FAIL)
     await tapKind(app, '小说')
     const errors: unknown[] = []
@@ -273,8 +277,8 @@ describe('drama catalog', () => {
       return ok([item('theater', Number(req.query.cateid))])
     })
     const app = await openApp('pages/short/short', service)
-    await tap(app, '.catalog__cate', '都市')
-    await tap(app, '.catalog__cate', '逆袭')
+    await tap(app, '[aria-label="分类"] button', '都市')
+    await tap(app, '[aria-label="分类"] button', '逆袭')
     expect(titles(app)).toEqual(['theater-12'])
     release()
     await flush()
@@ -288,7 +292,7 @@ describe('drama catalog', () => {
     await tapKind(app, '电影')
     releaseCates()
     await flush()
-    expect(text(root(app).querySelector('.catalog__cate'))).toBe('热映')
+    expect(text(root(app).querySelector('[aria-label="分类"] button'))).toBe('热映')
     expect(service.calls('api/books/theater_list')).toHaveLength(0)
   })
 
@@ -298,7 +302,7 @@ describe('drama catalog', () => {
     service.on('GET api/theater/theater_list', () => FAIL)
     await scrollList(app)
     expect(titles(app)).toHaveLength(20)
-    await tap(app, '.catalog__cate', '都市')
+    await tap(app, '[aria-label="分类"] button', '都市')
     // nothing came back: the emptied list offers a retry, and scrolling asks nothing
     expect(titles(app)).toEqual([])
     expect(footer(app)).toBe('error')
@@ -447,7 +451,7 @@ describe('drama catalog as a tab view', () => {
     const service = catalog(scriptDefaults(installService(), { nav }))
     const app = await openApp('pages/index/index', service)
     await tapKind(app, '小说')
-    await tap(app, '.catalog__cate', '言情')
+    await tap(app, '[aria-label="分类"] button', '言情')
     store.set('userInfo', { token: 't', userId: 9 })
     vi.useFakeTimers({ now: Date.now() + 5000 })
     app.top()!.ctx.show.forEach((f) => f())
@@ -457,6 +461,6 @@ describe('drama catalog as a tab view', () => {
     expect(service.calls('api/Index/tab')).toHaveLength(2)
     expect(chosenTab(app, '类型')).toBe('短剧')
     // the stored id 2 names no kind-0 category: the first is current, never the third place
-    expect(text(root(app).querySelector('.catalog__cate.is-active'))).toBe('全部短剧')
+    expect(text(root(app).querySelector('[aria-label="分类"] [aria-pressed="true"]'))).toBe('全部短剧')
   })
 })
