@@ -50,6 +50,8 @@ export type NovelPlatform = ReturnType<typeof novelShape>
 
 /** An endpoint family: the path under api/ that serves one kind of title. */
 export type Family = 'theater' | 'books' | 'movie' | 'local' | 'localbook' | 'localmovie'
+/** The families that serve a catalog (categories and title lists); the other two serve details only. */
+export type CatalogFamily = Exclude<Family, 'localbook' | 'localmovie'>
 
 /** The drama catalog's kinds, the ids of `api/Index/tab` (compared as text: 0 equals "0"). */
 export const CATALOG_KIND = { drama: '0', book: '1', movie: '2', keyword: '3' } as const
@@ -64,7 +66,7 @@ export const PLATFORM_TYPE = { kuaishou: '0', douyin: '2' } as const
 export const sameKind = (a: unknown, b: unknown): boolean => String(a) === String(b)
 
 /** The drama catalog's family of a kind; movies serve every kind not listed. */
-export function familyOfKind(kind: number | string): Family {
+export function familyOfKind(kind: number | string): CatalogFamily {
   if (sameKind(kind, CATALOG_KIND.drama)) return 'theater'
   if (sameKind(kind, CATALOG_KIND.book)) return 'books'
   return 'movie'
@@ -80,7 +82,7 @@ const listOrNull =
 
 export const getKinds = () => fetchReply({ url: 'api/Index/tab' }, listOrNull(kindShape))
 
-export const getCategories = (family: Family) =>
+export const getCategories = (family: CatalogFamily) =>
   fetchReply({ url: `api/${family}/theater_cate`, data: { dif: 1, version: version() } }, listOrNull(categoryShape))
 
 export interface ItemQuery {
@@ -90,7 +92,7 @@ export interface ItemQuery {
   page: number
 }
 
-export const getItems = (family: Family, q: ItemQuery) =>
+export const getItems = (family: CatalogFamily, q: ItemQuery) =>
   fetchReply(
     {
       url: `api/${family}/theater_list`,
