@@ -6,6 +6,7 @@ import multipart from '@fastify/multipart'
 import { createState, type State } from './state.ts'
 import { registered, refuse, type Area } from './kit.ts'
 import { registerPictures } from './pictures.ts'
+import { VIDEO_BYTES } from './uploads.ts'
 import { readdirSync } from 'node:fs'
 import { join } from 'node:path'
 
@@ -49,7 +50,7 @@ export async function buildService(opts: ServiceOptions = {}): Promise<Service> 
     maxAge: 600,
   })
   await app.register(formbody)
-  await app.register(multipart, { limits: { fileSize: 400 * 1024 * 1024, files: 1 } })
+  await app.register(multipart, { limits: { fileSize: VIDEO_BYTES + 1, files: 1 } })
 
   app.setErrorHandler(
     (err: { validation?: unknown; validationContext?: string; message: string; statusCode?: number }, _req, reply) => {
