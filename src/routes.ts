@@ -12,7 +12,7 @@ export interface RouteDef {
   /** end-of-list distance, in layout units */
   reachBottomDistance: number
   /** a link from the service may open it, with these query fields only; null: no link may */
-  link: readonly string[] | null
+  link?: readonly string[] | null
   loader?: () => Promise<{ default: Component }>
 }
 

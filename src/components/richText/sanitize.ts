@@ -41,10 +41,19 @@ function unlink(root: DocumentFragment): void {
   for (const el of Array.from(root.querySelectorAll('map, area'))) el.remove()
 }
 
+/**
+ * Event handler attributes renamed before the markup is parsed. Parsing alone makes the browser
+ * judge an inline handler against the page's content security policy (and report it refused);
+ * the sanitiser drops the renamed attributes with every other data attribute.
+ */
+function disarmHandlers(html: string): string {
+  return html.replace(/([\s/"'])on([a-z]+\s*=)/gi, '$1data-on$2')
+}
+
 /** Markup safe to insert: no scripts, handlers, style sheets, forms or script addresses. */
 export function sanitize(html: unknown): string {
   if (typeof html !== 'string' || !html) return ''
-  const fragment = instance().sanitize(html, {
+  const fragment = instance().sanitize(disarmHandlers(html), {
     // A style sheet would restyle the whole app, and a form could ask for a password in our look.
     // Animations would move shapes where the attribute checks cannot see them.
     FORBID_TAGS: [
@@ -65,8 +74,10 @@ export function sanitize(html: unknown): string {
     // The app's own class names (an overlay, a popup) would dress service markup up as the app;
     // `overflow` and `transform` would let a shape reach outside the text it stands in.
     FORBID_ATTR: ['class', 'id', 'overflow', 'transform', 'usemap'],
+    ALLOW_DATA_ATTR: false,
     RETURN_DOM_FRAGMENT: true,
   })
+  if (!fragment) return ''
   unlink(fragment)
   const box = document.createElement('div')
   box.appendChild(fragment)
