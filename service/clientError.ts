@@ -11,7 +11,7 @@ export function clientErrorHandler(err: Error & { code?: string }, socket: Socke
   }
   const tooLong = err.code === 'HPE_HEADER_OVERFLOW' || err.code === 'HPE_URI_TOO_LONG'
   const status = tooLong ? '431 Request Header Fields Too Large' : '400 Bad Request'
-  const body = JSON.stringify(refuse(tooLong ? '请求过长' : 'bad request'))
+  const body = JSON.stringify(refuse(tooLong ? '输入内容过长，请删减后重试' : 'bad request'))
   socket.end(
     `HTTP/1.1 ${status}\r\ncontent-type: application/json; charset=utf-8\r\ncontent-length: ${Buffer.byteLength(body)}\r\n` +
       `access-control-allow-origin: *\r\nconnection: close\r\n\r\n${body}`,
