@@ -7,6 +7,7 @@ import { getLoginType } from './api/user'
 import { primeHome } from './api/home'
 import { deviceModel, isIPhoneX } from '../platform/device'
 import { toast } from '../platform/feedback'
+import { logError } from './log'
 import { urlFromLocation } from '../platform/navigator'
 import { ENTRY, routePath } from '../routes'
 
@@ -36,25 +37,11 @@ export function broughtToFront(): void {
 
 // ---- errors ------------------------------------------------------------------------
 
-/** What a logged error may say: never the signed-in user's token. */
-export function redact(text: string): string {
-  const user = store.currentUser()
-  const token = user && user.token !== undefined && user.token !== null ? String(user.token) : ''
-  return token.length >= 4 ? text.split(token).join('***') : text
-}
-
-function describe(err: unknown): string {
-  if (err instanceof Error) return `${err.name}: ${err.message}${err.stack ? '\n' + err.stack : ''}`
-  try {
-    return typeof err === 'string' ? err : JSON.stringify(err)
-  } catch {
-    return String(err)
-  }
-}
+export { redact } from './log'
 
 /** Logs an error that nothing else handled. */
 export function reportError(where: string, err: unknown): void {
-  console.error(`[zentavo] ${where}: ${redact(describe(err))}`)
+  logError(where, err)
 }
 
 /**
