@@ -30,11 +30,14 @@ function source(value: string): string | null {
   if (!v) return null
   if (v === 'self' || v === "'self'") return "'self'"
   if (/^https?:\/\//i.test(v)) {
+    let origin = ''
     try {
-      return new URL(v).origin
+      origin = new URL(v).origin
     } catch {
       return null
     }
+    // a URL's host may hold characters (";", "'") that would end a source or a directive
+    return /^https?:\/\/([a-z0-9.-]+|\[[0-9a-f:.]+\])(:\d{1,5})?$/i.test(origin) ? origin : null
   }
   // a host with an optional port; anything that could end the directive is no host
   return /^[a-z0-9.-]+(:\d{1,5})?$/i.test(v) ? v.toLowerCase() : null
