@@ -186,6 +186,8 @@ describe('service rich text stays in its box and leaves the app where it was', (
         await openFresh(p.page, `${APP}/#/${point.route}`)
         await point.open?.(p.page)
         expect(await paintedOutside(p.page), `${point.name}: ${name}`).toBe(0)
+        if (html === PAYLOADS[0][1])
+          await p.page.screenshot({ path: `e2e/artifacts/richtext-${point.name.replace(' ', '-')}.png` })
         const { moved } = await tapEverything(p)
         expect(moved, `${point.name}: ${name}`).toBe(false)
         expect(p.page.url()).toContain(point.route.split('?')[0])
