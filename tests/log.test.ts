@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import * as store from '../src/common/store'
-import { describe as text, logError, logWarn, redact } from '../src/common/log'
+import { describe as text, log, redact } from '../src/platform/log'
 
 afterEach(() => store.remove('userInfo'))
 
@@ -14,8 +14,8 @@ describe('the logger never writes a token', () => {
     store.set('userInfo', { token: 'tok-secret-42', userId: 7 })
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined)
     const warnings = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
-    logError('request', value)
-    logWarn('callback', 'while', value)
+    log.error('request:', value)
+    log.warn('callback:', 'while', value)
     const written = [...errors.mock.calls, ...warnings.mock.calls].map((c) => c.join(' ')).join('\n')
     expect(written).not.toContain(secret)
     expect(written).toContain('***')

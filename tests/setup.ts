@@ -1,17 +1,21 @@
 import { afterAll, afterEach, beforeEach, vi } from 'vitest'
 import { resetNavigator } from '../src/platform/navigator'
 import { resetMemory } from '../src/common/store'
-import { unmountAll } from './harness'
+import { navigations, unmountAll } from './harness'
 import { clearPrimed } from '../src/common/api/prime'
+import { closeToast } from 'vant/es/toast/index'
 
 beforeEach(() => {
   if (typeof localStorage !== 'undefined') localStorage.clear()
   resetMemory()
   resetNavigator()
   clearPrimed()
+  navigations.length = 0
 })
 
 afterEach(() => {
+  // a toast of one test must not be read by the next
+  closeToast(true)
   unmountAll()
   resetNavigator()
   vi.useRealTimers()

@@ -1,13 +1,13 @@
 // What the application does when it launches and whenever it comes back to the front.
 import type { App as VueApp } from 'vue'
 import * as store from './store'
-import { empower } from './util'
+import { empower } from './api/authorize'
 import { getAppImg, getLocalOnoff } from './api/index'
 import { getLoginType } from './api/user'
 import { primeHome } from './api/home'
 import { deviceModel, isIPhoneX } from '../platform/device'
 import { toast } from '../platform/feedback'
-import { logError } from './log'
+import { log } from '../platform/log'
 import { urlFromLocation } from '../platform/navigator'
 import { ENTRY, routePath } from '../routes'
 
@@ -37,11 +37,9 @@ export function broughtToFront(): void {
 
 // ---- errors ------------------------------------------------------------------------
 
-export { redact } from './log'
-
 /** Logs an error that nothing else handled. */
 export function reportError(where: string, err: unknown): void {
-  logError(where, err)
+  log.error(`${where}:`, err)
 }
 
 /**
@@ -95,7 +93,5 @@ export function registerWorker(): void {
     }
     location.reload()
   })
-  sw.register(import.meta.env.BASE_URL + 'sw.js').catch((e: unknown) =>
-    console.warn('[zentavo] service worker not registered', e),
-  )
+  sw.register(import.meta.env.BASE_URL + 'sw.js').catch((e: unknown) => log.warn('service worker not registered', e))
 }
