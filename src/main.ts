@@ -5,11 +5,14 @@ import App from './App.vue'
 import { registerGlobals } from './components/globals'
 import { launch, broughtToFront, installErrorHandlers, registerWorker } from './common/startup'
 import { start } from './platform/navigator'
+import { registerEntryScreen } from './routes'
+import entryScreen from './pages/index/index.vue'
 import { watchVantAria } from './platform/vantAria'
 // The promotion home is the usual first tab: its code ships in the first load instead of being
 // discovered after the navigation reply (the view registry's loader then finds it loaded).
 import './components/views/alternate.vue'
 
+registerEntryScreen(entryScreen)
 const app = createApp(App)
 installErrorHandlers(app)
 registerGlobals(app)

@@ -27,14 +27,24 @@ interface RouteSpec {
   link?: readonly string[]
 }
 
-// The entry screen ships in the entry chunk: it is always the first thing shown.
-const entry = import.meta.glob('./pages/index/index.vue', { eager: true }) as Record<string, { default: Component }>
+// The entry screen ships in the entry chunk (it is always the first thing shown): the start-up
+// imports it and hands it over with `registerEntryScreen`, so this table imports no screen and no
+// screen's imports can come back round to it.
+let entryScreen: Component | null = null
+
+/** Hands the route table the entry screen's component (start-up, and the test harness). */
+export function registerEntryScreen(screen: Component): void {
+  entryScreen = screen
+}
+
+const entryLoader: Loader = () =>
+  entryScreen ? Promise.resolve({ default: entryScreen }) : Promise.reject(new Error('the entry screen was not registered'))
 
 const screens: Record<string, Loader> = {
   ...(import.meta.glob(['./pages/**/*.vue', '!./pages/index/index.vue']) as Record<string, Loader>),
   ...(import.meta.glob('./subcontract/pages/**/*.vue') as Record<string, Loader>),
   ...(import.meta.glob('./subpackage/pages/**/*.vue') as Record<string, Loader>),
-  ...Object.fromEntries(Object.entries(entry).map(([k, m]) => [k, () => Promise.resolve(m)])),
+  './pages/index/index.vue': entryLoader,
 }
 
 export const ENTRY = 'pages/index/index'

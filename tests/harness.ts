@@ -4,7 +4,8 @@ import { vi } from 'vitest'
 import App from '../src/App.vue'
 import { registerGlobals } from '../src/components/globals'
 import { settings } from '../src/common/settings'
-import { routes, type RouteDef } from '../src/routes'
+import { registerEntryScreen, routes, type RouteDef } from '../src/routes'
+import entryScreen from '../src/pages/index/index.vue'
 import {
   relaunch,
   push,
@@ -16,6 +17,9 @@ import {
   type NavigationKind,
   type ScreenEntry,
 } from '../src/platform/navigator'
+
+// the start-up hands the route table its entry screen; so does the harness
+registerEntryScreen(entryScreen)
 
 export const SITEROOT = 'http://svc.test'
 

@@ -4,7 +4,8 @@
 // to their screen.
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
-import { fetchReply, maybe, record, str } from '../src/common/api/reply'
+import { fetchReply, maybe, picture, record, str } from '../src/common/api/reply'
+import { mediaUrl } from '../src/common/settings'
 import { NETWORK_TEXT } from '../src/common/api/reply'
 import * as store from '../src/common/store'
 import { session } from '../src/common/session'
@@ -64,7 +65,9 @@ async function tapAction(reply: Reply, options: Parameters<typeof useAction>[0] 
 
 describe('an action tells every failure, never nothing', () => {
   const cases: [string, Reply, string, Outcome<unknown>['status']][] = [
-    ['HTTP 500 with an HTML page', raw(500, '<html><body>Internal Server Error</body></html>'), '操作失败', 'refused'],
+    ['HTTP 500 with an HTML page', raw(500, '<html><body>Internal Server Error</body></html>'), NETWORK_TEXT, 'offline'],
+    ['HTTP 500 with the service reason', raw(500, { code: 0, msg: '系统繁忙' }), '系统繁忙', 'refused'],
+    ['HTTP 404 with an HTML page', raw(404, '<html>Not Found</html>'), '操作失败', 'refused'],
     ['a refusal without msg', { code: 0 }, '操作失败', 'refused'],
     ['an empty object', {}, '操作失败', 'refused'],
     ['a refusal with its reason', refused('余额不足'), '余额不足', 'refused'],
@@ -120,7 +123,7 @@ describe('an action tells every failure, never nothing', () => {
 
 describe('a first load', () => {
   it('shows the reason with a retry, the fallback when the service gave none, and the content once it came', async () => {
-    const replies: Reply[] = [raw(502, 'Bad Gateway'), FAIL, ok({ name: '长安' })]
+    const replies: Reply[] = [raw(404, 'Not Found'), FAIL, ok({ name: '长安' })]
     const service = scriptDefaults(installService()).on('POST api/test/item', () => replies.shift()!)
     const screen = defineComponent({
       setup() {
@@ -248,5 +251,26 @@ describe('overlays belong to their screen', () => {
     await relaunch('/pages/Setting/about')
     await flush()
     expect(popup()).toBeNull()
+  })
+})
+
+describe('pictures', () => {
+  it.each<[unknown, string, string]>([
+    ['/static/cover/1.jpg', '/static/cover/1.jpg', 'http://media.test/static/cover/1.jpg'],
+    ['cover/1.jpg', 'cover/1.jpg', 'http://media.test/cover/1.jpg'],
+    ['logo.png', 'logo.png', 'http://media.test/logo.png'],
+    ['https://cdn.example.cn/a.png', 'https://cdn.example.cn/a.png', 'https://cdn.example.cn/a.png'],
+    ['data:image/png;base64,AAAA', 'data:image/png;base64,AAAA', 'data:image/png;base64,AAAA'],
+    [123, '', ''],
+    ['123', '', ''],
+    ['封面', '', ''],
+    ['a b.png', '', ''],
+    ['javascript:alert(1)', '', ''],
+    [{ url: 'a.png' }, '', ''],
+    [null, '', ''],
+  ])('%j is read as %j and drawn from %j', (value, read, drawn) => {
+    installService()
+    expect(picture(value)).toBe(read)
+    expect(mediaUrl(value)).toBe(drawn)
   })
 })

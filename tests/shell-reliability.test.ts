@@ -76,7 +76,8 @@ describe('bottom navigation replies', () => {
     const items = [{ wxapplink: 12, page_name: 3, nav_name: 4, icon: 5, active_icon: 6, nav_color: 7 }, ...NAV]
     const { app } = await home(() => ok({ bottom_nav: items, cheat_status: '0' }))
     expect(tabs(app.screen())).toEqual(['4', '首页', '变现', '收益'])
-    expect(app.screen().querySelector('.van-tabbar-item--active img')?.getAttribute('src')).toBe('http://media.test/6')
+    // the icon that came as a number is no picture: nothing is asked for
+    expect(app.screen().querySelector('.van-tabbar-item--active img')?.getAttribute('src') ?? '').toBe('')
     expect(store.get('cheat')).toBe('0')
   })
 

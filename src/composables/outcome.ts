@@ -8,7 +8,7 @@ export type Outcome<T> =
   | { status: 'ok'; data: T; msg: string; code: number }
   /** refused, or an HTTP error: `text` is never empty (the service's msg, else the fallback) */
   | { status: 'refused'; text: string; code: number; httpStatus: number; data: T }
-  /** no response, or an accepted reply the client cannot use (a malformed payload) */
+  /** no response, a server error without a word, or an accepted reply the client cannot use */
   | { status: 'offline' }
   /** nothing to do: it did not run (one already running), the screen closed, or a newer one won */
   | { status: 'stale' }
@@ -39,6 +39,8 @@ export const acceptedNonZero = <T>(r: Reply<T>): boolean => !!r.code
 /** Reads a reply (null: none arrived) as an outcome; nothing is told. */
 export function outcomeOf<T>(r: Reply<T> | null, o: OutcomeOptions<T> = {}, fallback = ACTION_FAILED): Outcome<T> {
   if (!r) return { status: 'offline' }
+  // a server error that says nothing (a gateway's error page) is the service out of reach
+  if (r.status >= 500 && !r.msg) return { status: 'offline' }
   const accept = o.accept ?? acceptedCode1
   if (accept(r)) {
     if (o.usable && !o.usable(r.data)) return { status: 'offline' }

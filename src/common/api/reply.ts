@@ -1,7 +1,7 @@
 // Replies are read here and nowhere else: every endpoint module describes the payload it
 // expects as a shape, and a wrong-typed field becomes its default instead of reaching a screen.
 import { send, type ApiResponse, type HttpResponse, type Fields } from '../transport'
-import { flag, isRecord } from '../values'
+import { flag, isPicture, isRecord } from '../values'
 
 export { flag, isRecord }
 
@@ -13,6 +13,9 @@ export type ShapeOf<S> = S extends Shape<infer T> ? T : never
 /** Text: a number or boolean becomes its text; anything else "". */
 export const str: Shape<string> = (v) =>
   typeof v === 'string' ? v : (typeof v === 'number' && Number.isFinite(v)) || typeof v === 'boolean' ? String(v) : ''
+
+/** A picture's address or path as sent; anything that is neither (a number, a bare word) is "". */
+export const picture: Shape<string> = (v) => (isPicture(v) ? v.trim() : '')
 
 /** A number: numeric text is read; anything else the fallback. */
 export function num(fallback = 0): Shape<number> {
