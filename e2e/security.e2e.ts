@@ -110,7 +110,21 @@ async function answer(route: Route, point: RenderPoint): Promise<void> {
 async function paintedOutside(page: Page): Promise<number> {
   const box = page.locator('.rich-text', { hasText: MARK }).last()
   await box.waitFor()
-  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => null))))
+  // settled: no transition running (a popup's starts a frame after it is shown) and the box in place
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          new Promise<number>((resolve) =>
+            requestAnimationFrame(() =>
+              requestAnimationFrame(() =>
+                resolve(document.getAnimations().filter((a) => a.effect?.getComputedTiming().endTime !== Infinity).length),
+              ),
+            ),
+          ),
+      ),
+    )
+    .toBe(0)
   const rect = (await box.boundingBox())!
   const shown = await page.screenshot({ animations: 'disabled', caret: 'hide' })
   await box.evaluate((el) => ((el.querySelector('.rich-text__body') as HTMLElement).style.opacity = '0'))
