@@ -250,7 +250,8 @@ describe('Douyin binding and Eleme in the browser', () => {
 
     // the income screen starts on its Eleme line and takes the hand-over key away
     await p.page.getByRole('button', { name: '我的收益' }).click()
-    await expect.poll(() => p.page.locator('.income__line.is-active').innerText()).toContain('饿了么')
+    const lines = p.page.getByRole('tablist', { name: '业务' })
+    await expect.poll(() => lines.getByRole('tab', { selected: true }).innerText()).toContain('饿了么')
     expect(await p.page.evaluate(() => localStorage.getItem('elmIncome'))).toBeNull()
     expect(p.errors).toEqual([])
     await p.context.close()
