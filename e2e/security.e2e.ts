@@ -110,15 +110,21 @@ async function answer(route: Route, point: RenderPoint): Promise<void> {
 async function paintedOutside(page: Page): Promise<number> {
   const box = page.locator('.rich-text', { hasText: MARK }).last()
   await box.waitFor()
-  // settled: no transition running (a popup's starts a frame after it is shown) and the box in place
+  // settled: nothing that moves the box runs (a popup's transition starts a frame after it is
+  // shown); what runs elsewhere the screenshots stop themselves
   await expect
     .poll(() =>
-      page.evaluate(
-        () =>
+      box.evaluate(
+        (el) =>
           new Promise<number>((resolve) =>
             requestAnimationFrame(() =>
               requestAnimationFrame(() =>
-                resolve(document.getAnimations().filter((a) => a.effect?.getComputedTiming().endTime !== Infinity).length),
+                resolve(
+                  document.getAnimations().filter((a) => {
+                    const target = (a.effect as KeyframeEffect | null)?.target
+                    return !!target && target.contains(el)
+                  }).length,
+                ),
               ),
             ),
           ),
