@@ -106,7 +106,10 @@ async function answer(route: Route, point: RenderPoint): Promise<void> {
   await route.fulfill({ response: res, json: body })
 }
 
-/** Pixels (device) outside the rich-text box that differ between the text shown and the text made transparent. */
+/**
+ * Pixels (device) outside the rich-text box that differ between the text shown and the text made
+ * transparent, and are back when it is shown again.
+ */
 async function paintedOutside(page: Page): Promise<number> {
   const box = page.locator('.rich-text', { hasText: MARK }).last()
   await box.waitFor()
@@ -136,8 +139,10 @@ async function paintedOutside(page: Page): Promise<number> {
   await box.evaluate((el) => ((el.querySelector('.rich-text__body') as HTMLElement).style.opacity = '0'))
   const hidden = await page.screenshot({ animations: 'disabled', caret: 'hide' })
   await box.evaluate((el) => ((el.querySelector('.rich-text__body') as HTMLElement).style.opacity = ''))
+  // shown again: what changed by itself meanwhile (the contest's countdown) is not the text's
+  const again = await page.screenshot({ animations: 'disabled', caret: 'hide' })
   return page.evaluate(
-    async ({ a, b, r }) => {
+    async ({ a, b, c, r }) => {
       const pixels = async (b64: string) => {
         const bitmap = await createImageBitmap(await (await fetch('data:image/png;base64,' + b64)).blob())
         const c = new OffscreenCanvas(bitmap.width, bitmap.height)
@@ -145,7 +150,7 @@ async function paintedOutside(page: Page): Promise<number> {
         ctx.drawImage(bitmap, 0, 0)
         return { data: ctx.getImageData(0, 0, bitmap.width, bitmap.height).data, w: bitmap.width, h: bitmap.height }
       }
-      const [one, two] = [await pixels(a), await pixels(b)]
+      const [one, two, three] = [await pixels(a), await pixels(b), await pixels(c)]
       const scale = one.w / innerWidth
       let differ = 0
       for (let y = 0; y < one.h; y++)
@@ -155,11 +160,13 @@ async function paintedOutside(page: Page): Promise<number> {
           // one CSS pixel of slack for anti-aliased edges
           if (cx >= r.x - 1 && cx <= r.x + r.width + 1 && cy >= r.y - 1 && cy <= r.y + r.height + 1) continue
           const i = (y * one.w + x) * 4
-          if (one.data[i] !== two.data[i] || one.data[i + 1] !== two.data[i + 1] || one.data[i + 2] !== two.data[i + 2]) differ++
+          const same = (p: Uint8ClampedArray, q: Uint8ClampedArray) =>
+            p[i] === q[i] && p[i + 1] === q[i + 1] && p[i + 2] === q[i + 2]
+          if (!same(one.data, two.data) && same(one.data, three.data)) differ++
         }
       return differ
     },
-    { a: shown.toString('base64'), b: hidden.toString('base64'), r: rect },
+    { a: shown.toString('base64'), b: hidden.toString('base64'), c: again.toString('base64'), r: rect },
   )
 }
 
