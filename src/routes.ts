@@ -1,7 +1,7 @@
 // The route table: every screen, its title, whether it draws its own head, its package.
 // Each screen is the file src/<route>.vue.
 import type { Component } from 'vue'
-import type { KeywordHandover } from './common/rules/handover'
+import type { KeywordHandover, PlatformPreset } from './common/rules/handover'
 
 export type Package = 'main' | 'subcontract' | 'subpackage'
 
@@ -216,7 +216,7 @@ export interface RouteQueries {
   'pages/KeywordDetails/KeywordDetails': { obj: KeywordHandover }
   'pages/FillInBackfill/FillInBackfill': { obj: KeywordHandover }
   'pages/BackfillingRecords/BackfillingRecords': { obj?: KeywordHandover }
-  'pages/newkeyword/newkeyword': { obj?: object }
+  'pages/newkeyword/newkeyword': { obj?: PlatformPreset }
   'pages/Message/system': { type: 1 | 2 | 3 }
   'pages/Message/detail': { id: string | number }
   'pages/myVideo/shotDetails': { id: string | number }
