@@ -234,7 +234,9 @@ describe('local catalog, search, download, codes and mounting in the browser', (
     await top(p).getByRole('button', { name: '发布视频' }).click()
     await expect.poll(() => toast(p)).toBe('请先上传挂载视频')
 
-    const file = { name: 'clip.mp4', mimeType: 'video/mp4', buffer: Buffer.alloc(600 * 1024, 7) }
+    const mp4 = Buffer.alloc(600 * 1024, 7)
+    mp4.write('\0\0\0\x18ftypmp42', 'latin1')
+    const file = { name: 'clip.mp4', mimeType: 'video/mp4', buffer: mp4 }
     await dev('/__dev/media', { refuseUpload: '视频格式不支持' })
     await top(p).locator('input[type="file"]').setInputFiles(file)
     await expect.poll(() => toast(p)).toBe('视频格式不支持')
