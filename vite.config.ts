@@ -5,10 +5,19 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { vantIcons } from './scripts/vant-icons.ts'
 import { serviceWorker } from './vite.worker.ts'
+import { contentSecurityPolicy } from './scripts/page-settings.ts'
 import { earlyRequests } from './scripts/early-requests.ts'
 
 export default defineConfig({
-  plugins: [vantIcons(), vue(), Components({ dts: false, resolvers: [VantResolver()] }), serviceWorker(), earlyRequests()],
+  plugins: [
+    vantIcons(),
+    vue(),
+    Components({ dts: false, resolvers: [VantResolver()] }),
+    serviceWorker(),
+    contentSecurityPolicy(),
+    // after the policy, which it adds its script's hash to
+    earlyRequests(),
+  ],
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 800,

@@ -13,7 +13,7 @@ const CYCLES = 7
 const SLACK = { nodes: 30, listeners: 6 }
 
 const PAIRS: { name: string; route: string; ready: string }[] = [
-  { name: 'drama detail', route: 'subcontract/pages/short/detail?id=1001&index=0', ready: '.detail__title' },
+  { name: 'drama detail', route: 'subcontract/pages/short/detail?id=1001&index=0', ready: '.detail__head h2' },
   { name: 'promotion', route: 'subcontract/pages/short/promotion?id=1001&index=0', ready: '.promo-chooser' },
   { name: 'drama catalog', route: 'pages/short/short', ready: '.catalog__item' },
   { name: 'income', route: 'pages/income/income', ready: '[role="tablist"][aria-label="时间"] [role="tab"]' },

@@ -226,6 +226,24 @@ describe('Douyin binding and Eleme in the browser', () => {
     await expect.poll(() => p.page.locator('.elm__ratio strong').innerText()).toBe('6%')
     await settleImages(p)
     await shot(p, 'elm')
+    // the picture buttons' words are text at a size that reads, clear of their icons
+    const drawn = await p.page.locator('.elm__figures button').evaluateAll((buttons) =>
+      buttons.map((b) => {
+        const words = Array.from(b.querySelectorAll('strong, small'))
+        const icon = b.querySelector('img')!.getBoundingClientRect()
+        return {
+          smallest: Math.min(...words.map((w) => parseFloat(getComputedStyle(w).fontSize))),
+          overlaps: words.some((w) => {
+            const r = w.getBoundingClientRect()
+            return r.right > icon.left && r.left < icon.right && r.bottom > icon.top && r.top < icon.bottom
+          }),
+        }
+      }),
+    )
+    expect(drawn).toEqual([
+      { smallest: 12, overlaps: false },
+      { smallest: 12, overlaps: false },
+    ])
     await p.page.getByRole('button', { name: '复制口令码' }).click()
     await expect.poll(() => toast(p)).toBe('复制成功')
     expect(await p.page.evaluate(() => navigator.clipboard.readText())).toContain('ELM')

@@ -3,6 +3,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import { readFile } from 'node:fs/promises'
 import { extname, join, normalize } from 'node:path'
 import { gzipSync } from 'node:zlib'
+import { withSettings } from '../scripts/page-settings.ts'
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -71,10 +72,10 @@ export async function serveApp(
   port = 0,
   opts: ServeOptions = {},
 ): Promise<{ server: Server; address: string }> {
-  let inject = ''
-  const setInject = (values: Record<string, string>) =>
-    (inject = `<script>window.__ZENTAVO__=${JSON.stringify(values).replace(/</g, '\\u003c')}</script>`)
-  setInject(settings)
+  let values = settings
+  const setInject = (v: Record<string, string>) => (values = v)
+  // the settings script, with its hash and the addresses it names in the page's policy
+  const inject = (html: string) => withSettings(html, values)
   const server = createServer(async (req, res) => {
     const path = decodeURIComponent((req.url ?? '/').split('?')[0])
     const file = normalize(join(dir, path === '/' ? 'index.html' : path))
@@ -84,12 +85,12 @@ export async function serveApp(
     }
     try {
       let body: Buffer | string = await readFile(file)
-      if (file.endsWith('index.html')) body = body.toString('utf8').replace('<!--zentavo-settings-->', inject)
+      if (file.endsWith('index.html')) body = inject(body.toString('utf8'))
       send(req, res, file, body)
     } catch {
       if (opts.proxy && path !== '/' && !path.endsWith('.html')) return pass(req, res, opts.proxy)
       // unknown paths are routes of the app
-      const html = (await readFile(join(dir, 'index.html'), 'utf8')).replace('<!--zentavo-settings-->', inject)
+      const html = inject(await readFile(join(dir, 'index.html'), 'utf8'))
       send(req, res, 'index.html', html)
     }
   })

@@ -6,8 +6,12 @@ import multipart from '@fastify/multipart'
 import { createState, type State } from './state.ts'
 import { registered, refuse, type Area } from './kit.ts'
 import { registerPictures } from './pictures.ts'
+import { VIDEO_BYTES } from './uploads.ts'
+import { appOrigins, armGuard, devGuard, guardDevRoutes, type DevGuard } from './devGuard.ts'
+import { clientErrorHandler } from './clientError.ts'
 import { readdirSync } from 'node:fs'
 import { join } from 'node:path'
+import { NAV_SETS } from './navigation.ts'
 
 /** Areas of the service: every module in areas/ exports one or more Area functions. */
 async function loadAreas(): Promise<Area[]> {
@@ -32,6 +36,8 @@ export interface ServiceOptions {
 export interface Service {
   app: FastifyInstance
   state: State
+  /** who may use the development routes */
+  guard: DevGuard
 }
 
 export async function buildService(opts: ServiceOptions = {}): Promise<Service> {
@@ -39,8 +45,12 @@ export async function buildService(opts: ServiceOptions = {}): Promise<Service> 
     logger: opts.logger ?? false,
     routerOptions: { ignoreDuplicateSlashes: true, ignoreTrailingSlash: true },
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
+    clientErrorHandler,
   })
   const state = createState({ loginType: opts.loginType, origin: opts.origin ?? 'http://127.0.0.1' })
+  const guard = devGuard()
+  // before CORS: a refused origin must not be answered with a CORS header
+  guardDevRoutes(app, guard, () => state.origin)
 
   await app.register(cors, {
     origin: true,
@@ -49,7 +59,7 @@ export async function buildService(opts: ServiceOptions = {}): Promise<Service> 
     maxAge: 600,
   })
   await app.register(formbody)
-  await app.register(multipart, { limits: { fileSize: 400 * 1024 * 1024, files: 1 } })
+  await app.register(multipart, { limits: { fileSize: VIDEO_BYTES + 1, files: 1 } })
 
   app.setErrorHandler(
     (err: { validation?: unknown; validationContext?: string; message: string; statusCode?: number }, _req, reply) => {
@@ -72,15 +82,21 @@ export async function buildService(opts: ServiceOptions = {}): Promise<Service> 
 
   // Development-only inspection: never under api/.
   app.get('/__dev/inspect', async () => state.inspect)
-  app.post<{ Body: { loginType?: string; requireAuthorisation?: string } }>('/__dev/settings', async (req) => {
-    const b = req.body ?? {}
-    if (b.loginType !== undefined) state.loginType = String(b.loginType)
-    if (b.requireAuthorisation !== undefined)
-      state.requireAuthorisation = b.requireAuthorisation === '1' || b.requireAuthorisation === 'true'
-    return { loginType: state.loginType, requireAuthorisation: state.requireAuthorisation }
-  })
+  app.post<{ Body: { loginType?: string; requireAuthorisation?: string; navigation?: string } }>(
+    '/__dev/settings',
+    async (req, reply) => {
+      const b = req.body ?? {}
+      if (b.navigation !== undefined && !Object.hasOwn(NAV_SETS, String(b.navigation)))
+        return reply.status(400).send(refuse(`navigation must be one of ${Object.keys(NAV_SETS).join(', ')}`))
+      if (b.loginType !== undefined) state.loginType = String(b.loginType)
+      if (b.requireAuthorisation !== undefined)
+        state.requireAuthorisation = b.requireAuthorisation === '1' || b.requireAuthorisation === 'true'
+      if (b.navigation !== undefined) state.navigation = String(b.navigation)
+      return { loginType: state.loginType, requireAuthorisation: state.requireAuthorisation, navigation: state.navigation }
+    },
+  )
 
-  return { app, state }
+  return { app, state, guard }
 }
 
 /** Starts the service on host:port (0 takes a free port) and returns its address. */
@@ -96,5 +112,6 @@ export async function startService(
   const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host
   const address = `http://${shown}:${actual}`
   svc.state.origin = process.env.PUBLIC_ORIGIN || address
+  armGuard(svc.guard, host, appOrigins(address, svc.state.origin))
   return { ...svc, address }
 }

@@ -1,14 +1,18 @@
 // api/index/imgyzm, api/common/sendSms and the sign-in, registration and password endpoints.
 import { randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto'
+import { avatarOf, inviteCodeOf, inviterByCode } from '../users.ts'
 import { endpoint, ok, refuse, type Area } from '../kit.ts'
 import type { State, User } from '../state.ts'
 import { loginModeOf } from '../loginMode.ts'
+import { AttemptLimit, LOCKED_TEXT } from '../attempts.ts'
 
 const MOBILE = /^1(3\d|4[014-9]|5[0-35-9]|6[2567]|7[0-8]|8\d|9[0-35-9])\d{8}$/
 const SMS_LIFETIME = 10 * 60_000
 const SMS_ATTEMPTS = 5
 /** image codes kept at most; the oldest keys are forgotten first */
 const IMAGE_KEYS = 10_000
+/** image codes shown on the inspection route: the latest pictures' only */
+const SHOWN_IMAGE_CODES = 12
 
 interface SmsCode {
   code: string
@@ -19,22 +23,16 @@ interface SmsCode {
 interface LoginState {
   imageCodes: Map<string, string>
   sms: Map<string, SmsCode>
-  /** invite code → user id */
-  invites: Map<string, number>
 }
 
 /** This area's part of the run's state, made on first use. */
 function loginState(state: State): LoginState {
   let s = state.login as LoginState | undefined
   if (!s) {
-    s = { imageCodes: new Map(), sms: new Map(), invites: new Map() }
+    s = { imageCodes: new Map(), sms: new Map() }
     state.login = s
   }
   return s
-}
-
-function inviteCodeOf(userId: number): string {
-  return 'ZT' + userId
 }
 
 function hashPassword(password: string): string {
@@ -55,22 +53,18 @@ function userByMobile(state: State, mobile: string): User | undefined {
   return undefined
 }
 
-function avatarOf(state: State, userId: number): string {
-  return `${state.origin}/static/cover/${userId % 97}?t=${encodeURIComponent('达人')}&w=120&h=120`
-}
-
 function addUser(state: State, mobile: string, pid: string, userId = state.nextUserId++): User {
   const u: User = {
     userId,
     mobile,
     nickName: '达人' + mobile.slice(-4),
-    avatarUrl: avatarOf(state, userId),
+    // none of their own: the default is drawn under the service's address when asked for
+    avatarUrl: '',
     pid,
     token: '',
     authorized: false,
   }
   state.users.set(userId, u)
-  loginState(state).invites.set(inviteCodeOf(userId), userId)
   return u
 }
 
@@ -79,7 +73,17 @@ function signIn(state: State, u: User) {
   if (u.token) state.byToken.delete(u.token)
   u.token = randomBytes(24).toString('hex')
   state.byToken.set(u.token, u)
-  return { userId: u.userId, token: u.token, nickName: u.nickName, avatarUrl: u.avatarUrl, mobile: u.mobile, pid: u.pid }
+  return { userId: u.userId, token: u.token, nickName: u.nickName, avatarUrl: avatarOf(state, u), mobile: u.mobile, pid: u.pid }
+}
+
+/**
+ * The latest pictures' codes on the inspection route: `lastImageCodes` newest first (an object
+ * would list numeric keys in their own order), `imageCodes` by picture key for a lookup.
+ */
+function exposeImageCodes(state: State): void {
+  const latest = [...loginState(state).imageCodes].slice(-SHOWN_IMAGE_CODES).reverse()
+  state.inspect.lastImageCodes = latest.map(([key, code]) => ({ key, code }))
+  state.inspect.imageCodes = Object.fromEntries(latest)
 }
 
 function exposeSms(state: State): void {
@@ -130,6 +134,7 @@ function imageCodePicture(code: string): string {
 
 export const login: Area = (app, state) => {
   const s = loginState(state)
+  const attempts = new AttemptLimit()
   // One inviter exists from the start, so every invite rule can be tried.
   if (!state.users.has(10000)) addUser(state, '13800138000', '', 10000).nickName = '演示达人'
   state.inspect.invites = { demo: inviteCodeOf(10000) }
@@ -141,7 +146,7 @@ export const login: Area = (app, state) => {
     s.imageCodes.delete(num)
     s.imageCodes.set(num, code)
     if (s.imageCodes.size > IMAGE_KEYS) s.imageCodes.delete(s.imageCodes.keys().next().value as string)
-    state.inspect.imageCodes = Object.fromEntries(s.imageCodes)
+    exposeImageCodes(state)
     return ok({ base64: imageCodePicture(code) })
   })
 
@@ -150,7 +155,12 @@ export const login: Area = (app, state) => {
     if (!MOBILE.test(mobile)) return refuse('手机号格式不正确')
     const expected = s.imageCodes.get(f.num ?? '')
     if (!expected) return refuse('图形验证码已失效，请换一张')
-    if (expected !== f.code) return refuse('图形验证码错误')
+    if (expected !== f.code) {
+      // used up: four digits must not be guessed one try after another
+      s.imageCodes.delete(f.num ?? '')
+      state.inspect.imageCodes = Object.fromEntries(s.imageCodes)
+      return refuse('图形验证码错误')
+    }
     const code = String(randomInt(0, 10_000)).padStart(4, '0')
     s.sms.set(mobile, { code, expires: Date.now() + SMS_LIFETIME, attempts: 0 })
     exposeSms(state)
@@ -161,8 +171,13 @@ export const login: Area = (app, state) => {
   endpoint(app, { method: 'POST', url: 'api/user/getUserid', required: ['mobile', 'code'] }, (f) => {
     const mobile = f.mobile ?? ''
     if (!MOBILE.test(mobile)) return refuse('手机号格式不正确')
+    if (attempts.locked(mobile)) return refuse(LOCKED_TEXT)
     const wrong = useSmsCode(state, mobile, f.code ?? '')
-    if (wrong) return refuse(wrong)
+    if (wrong) {
+      attempts.failed(mobile)
+      return refuse(wrong)
+    }
+    attempts.succeeded(mobile)
     const u = userByMobile(state, mobile) ?? addUser(state, mobile, '')
     return ok(signIn(state, u), '登录成功')
   })
@@ -171,8 +186,14 @@ export const login: Area = (app, state) => {
     app,
     { method: 'POST', url: 'api/user/login', required: ['dif', 'mobile', 'password'], optional: ['xcxcode'] },
     (f) => {
-      const u = userByMobile(state, f.mobile ?? '')
-      if (!u || !passwordMatches(u.password, f.password ?? '')) return refuse('账号或密码错误')
+      const mobile = f.mobile ?? ''
+      if (attempts.locked(mobile)) return refuse(LOCKED_TEXT)
+      const u = userByMobile(state, mobile)
+      if (!u || !passwordMatches(u.password, f.password ?? '')) {
+        attempts.failed(mobile)
+        return refuse('账号或密码错误')
+      }
+      attempts.succeeded(mobile)
       return ok(signIn(state, u), '登录成功')
     },
   )
@@ -211,9 +232,9 @@ export const login: Area = (app, state) => {
         if (mode === '1') return refuse('必须有推荐人才可以注册哦~')
         if (mode === '2' && !salt) return refuse('请输入邀请码')
         if (salt) {
-          const owner = s.invites.get(salt.toUpperCase())
-          if (owner === undefined) return refuse('邀请码不存在')
-          inviter = String(owner)
+          const owner = inviterByCode(state, salt)
+          if (!owner) return refuse('邀请码不存在')
+          inviter = String(owner.userId)
         }
       }
 

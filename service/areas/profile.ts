@@ -1,7 +1,9 @@
 // api/index/notice, api/user/save_user, api/v1/user/signOut, api/index/do_authorizes,
 // and the common upload when no other area serves it.
 import { randomBytes } from 'node:crypto'
-import { endpoint, fallback, ok, refuse, type Area } from '../kit.ts'
+import type { FastifyReply } from 'fastify'
+import { endpoint, fallback, ok, refuse, tokenOf, type Area, type Envelope } from '../kit.ts'
+import { PICTURE_BYTES, VIDEO_BYTES, kindOf, uploadStore } from '../uploads.ts'
 import type { State } from '../state.ts'
 
 const TITLES: Record<string, string> = { '0': '玩法介绍', '1': '平台公告', '2': '用户协议' }
@@ -16,7 +18,14 @@ function notice(state: State, type: string) {
       return {
         top_pic: pic(21, '玩法介绍'),
         list: [
-          { title: '新手必读', detail: '<p>欢迎来到 Zentavo。</p>' },
+          {
+            title: '新手必读',
+            detail:
+              '<p>欢迎来到 Zentavo！这里汇集了短剧、小说、电影、本地生活与小程序推广任务，三步即可开始赚佣金：</p>' +
+              '<ol><li>在“我的”登录，并在“账号管理”添加你发布视频的平台账号；</li>' +
+              '<li>在“变现”挑选作品，点击“立即推广”，按平台领取二维码、搜索码、链接或海报；</li>' +
+              '<li>发布视频后，在“收益”查看订单与预计收益，次日结算后即可申请提现。</li></ol>',
+          },
           {
             title: '常见问题',
             detail:
@@ -31,7 +40,11 @@ function notice(state: State, type: string) {
       return {
         top_pic: pic(31, '平台公告'),
         list: [
-          { title: '公告', detail: '<p>平台公告</p>' },
+          {
+            title: '最新公告',
+            detail:
+              '<p><strong>短剧推广佣金比例上调通知</strong></p><p>自下月1日起，甜宠、逆袭类短剧的推广佣金比例统一上调至 50%。已领取的推广链接与口令无需更换，新订单自动按新比例结算。</p>',
+          },
           {
             title: '平台公告',
             detail:
@@ -46,7 +59,11 @@ function notice(state: State, type: string) {
       return {
         top_pic: '',
         list: [
-          { title: '说明', detail: '<p>用户协议</p>' },
+          {
+            title: '阅读提示',
+            detail:
+              '<p>注册、登录前请仔细阅读下方《Zentavo 用户服务协议》。您继续注册或使用本服务，即表示已阅读并同意协议全部内容；如有疑问，可在“我的 - 联系客服”咨询。</p>',
+          },
           {
             title: '用户协议',
             detail:
@@ -74,8 +91,6 @@ function authCodes(state: State): Set<string> {
   state.inspect.authCodes = [...codes]
   return codes
 }
-
-const MAX_UPLOADS = 50
 
 export const profile: Area = (app, state) => {
   const codes = authCodes(state)
@@ -119,24 +134,25 @@ export const profile: Area = (app, state) => {
 
   // Another area may serve the common upload too, and a second route would fail the start.
   fallback(app, 'POST', 'api/common/upload', (app) => {
-    const files = new Map<string, { type: string; body: Buffer }>()
+    const files = uploadStore(app, { kinds: ['picture', 'video'], maxBytes: { picture: PICTURE_BYTES, video: VIDEO_BYTES } })
+    const answer = (reply: FastifyReply, e: Envelope) => reply.type('text/plain').send(JSON.stringify(e))
     app.post('/api/common/upload', async (req, reply) => {
-      const part = await req.file()
+      // The client sends no token here; one that is sent must be a signed-in user's.
+      if (tokenOf(req) && !state.userOf(req)) return answer(reply, refuse('请先登录'))
+      if (!req.isMultipart()) return reply.status(400).send(refuse('file is required'))
+      const part = await req.file({ limits: { fileSize: files.largest + 1 } })
       if (!part || part.fieldname !== 'file') return reply.status(400).send(refuse('file is required'))
-      const body = await part.toBuffer()
-      const id = randomBytes(8).toString('hex')
-      files.set(id, { type: part.mimetype || 'application/octet-stream', body })
-      if (files.size > MAX_UPLOADS) files.delete(files.keys().next().value as string)
-      const fullurl = `${state.origin}/static/upload/${id}`
-      return reply.type('text/plain').send(JSON.stringify(ok({ url: `/static/upload/${id}`, fullurl }, '上传成功')))
+      const stored = await files.put(part)
+      if (!stored.ok) {
+        if (stored.reason === 'type') return answer(reply, refuse('文件格式不支持'))
+        return answer(reply, refuse(kindOf(part.mimetype) === 'video' ? '素材大小不得超过300MB' : '图片过大，请压缩'))
+      }
+      const fullurl = `${state.origin}/static/upload/${stored.id}`
+      return answer(reply, ok({ url: `/static/upload/${stored.id}`, fullurl }, '上传成功'))
     })
     app.get<{ Params: { id: string } }>('/static/upload/:id', async (req, reply) => {
-      const f = files.get(req.params.id)
-      if (!f) return reply.status(404).send(refuse('no such file'))
-      // Uploaded bytes are shown as pictures only, never run as a page of this origin.
-      reply.header('content-type', /^image\/(png|jpeg|gif|webp)$/.test(f.type) ? f.type : 'application/octet-stream')
-      reply.header('x-content-type-options', 'nosniff')
-      return reply.send(f.body)
+      if (!(await files.send(req.params.id, reply))) return reply.status(404).send(refuse('no such file'))
+      return reply
     })
   })
 }
