@@ -65,7 +65,7 @@ const LOAD_RUNS = Number(process.env.BENCH_RUNS ?? 7)
 const hosts = [new URL(app.address).host, new URL(svc.address).host, new URL(base.address).host, new URL(oneOrigin.address).host]
 const SCREENS = [
   { name: 'home', url: app.address + '/', ready: '.van-tabbar-item' },
-  { name: 'deep-linked detail', url: app.address + '/#/subcontract/pages/short/detail?id=1001&index=0', ready: '.detail__title' },
+  { name: 'deep-linked detail', url: app.address + '/#/subcontract/pages/short/detail?id=1001&index=0', ready: '.detail__head' },
   { name: 'catalog', url: app.address + '/#/pages/short/short', ready: '.catalog__item' },
   { name: 'home, one origin', url: oneOrigin.address + '/', ready: '.van-tabbar-item' },
 ]
