@@ -14,6 +14,8 @@ export interface DevOptions {
   loginType?: string
   /** the app calls the stand-in's own address (CORS) instead of its own origin */
   crossOrigin?: boolean
+  /** the stand-in keeps its codes to itself (tests read them from its inspection route) */
+  quiet?: boolean
 }
 
 export interface Dev {
@@ -26,7 +28,10 @@ export interface Dev {
 
 export async function startDev(o: DevOptions = {}): Promise<Dev> {
   const host = o.host ?? '127.0.0.1'
-  const svc = await startService(o.servicePort ?? 8787, host, { loginType: o.loginType })
+  const svc = await startService(o.servicePort ?? 8787, host, {
+    loginType: o.loginType,
+    announce: o.quiet ? undefined : (line) => console.log(line),
+  })
   const servicePort = new URL(svc.address).port
   const sameOrigin = !o.crossOrigin && !process.env.VITE_SITEROOT
   if (sameOrigin) process.env.VITE_SAME_ORIGIN = '1'

@@ -27,6 +27,11 @@ export interface ServiceOptions {
   origin?: string
   loginType?: string
   logger?: boolean
+  /**
+   * Where the stand-in tells a person trying it by hand the codes of the run (SMS codes,
+   * authorisation codes); default nowhere. `npm start` and `npm run service` print them.
+   */
+  announce?: (line: string) => void
 }
 
 export interface Service {
@@ -40,7 +45,7 @@ export async function buildService(opts: ServiceOptions = {}): Promise<Service> 
     routerOptions: { ignoreDuplicateSlashes: true, ignoreTrailingSlash: true },
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
   })
-  const state = createState({ loginType: opts.loginType, origin: opts.origin ?? 'http://127.0.0.1' })
+  const state = createState({ loginType: opts.loginType, origin: opts.origin ?? 'http://127.0.0.1', announce: opts.announce })
 
   await app.register(cors, {
     origin: true,

@@ -109,8 +109,11 @@ describe('useAction', () => {
     await flush()
     expect(act.busy.value).toBe(false)
     expect(document.querySelector(SHOWN_LOADING)).toBeNull()
+    // a task that throws is logged, and leaves the action free
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined)
     expect(await act.run(() => Promise.reject(new Error('lost')))).toBeUndefined()
     expect(act.busy.value).toBe(false)
+    expect(logged).toHaveBeenCalledWith(expect.objectContaining({ message: 'lost' }))
 
     const late = act.run(() => new Promise<string>((r) => (release = r)))
     await flush()
@@ -192,10 +195,12 @@ describe('usePoller', () => {
     let poller!: ReturnType<typeof usePoller>
     host(() => (poller = usePoller()))
     const tick = vi.fn(() => Promise.reject(new Error('down')))
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined)
     poller.start('x', { period: 100, tick })
     await vi.advanceTimersByTimeAsync(1000)
     expect(tick).toHaveBeenCalledTimes(1)
     expect(poller.running('x')).toBe(false)
+    expect(logged).toHaveBeenCalledWith(expect.objectContaining({ message: 'down' }))
   })
 })
 

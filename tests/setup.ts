@@ -4,6 +4,14 @@ import { resetMemory } from '../src/common/store'
 import { unmountAll } from './harness'
 import { clearPrimed } from '../src/common/api/prime'
 
+// A Vue warning is a fault of the screen or of the test that mounts it: it fails the test.
+const vueWarnings: string[] = []
+const consoleWarn = console.warn
+console.warn = (...args: unknown[]) => {
+  if (typeof args[0] === 'string' && args[0].startsWith('[Vue warn]')) vueWarnings.push(args[0])
+  consoleWarn.apply(console, args)
+}
+
 beforeEach(() => {
   if (typeof localStorage !== 'undefined') localStorage.clear()
   resetMemory()
@@ -12,6 +20,8 @@ beforeEach(() => {
 })
 
 afterEach(() => {
+  const warned = vueWarnings.splice(0)
+  if (warned.length) throw new Error(`Vue warned:\n${warned.join('\n')}`)
   unmountAll()
   resetNavigator()
   vi.useRealTimers()
