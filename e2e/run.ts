@@ -2,7 +2,7 @@
 // then runs the e2e/*.e2e.ts files through vitest: in headless Chromium, and the webkit-*
 // files in WebKit (WebKitWebDriver and MiniBrowser on a display of their own).
 import { spawn, spawnSync } from 'node:child_process'
-import { existsSync, renameSync, rmSync } from 'node:fs'
+import { existsSync, readdirSync, renameSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { findChromium } from './chromium.ts'
@@ -66,5 +66,5 @@ if (process.env.E2E_NO_BUILD !== '1') {
   rmSync(last, { recursive: true, force: true })
   renameSync(outDir, last)
 }
-console.log(`WebKit screenshots: ${SHOTS}`)
+if (existsSync(SHOTS) && readdirSync(SHOTS).length) console.log(`WebKit screenshots: ${SHOTS}`)
 process.exit(code)
