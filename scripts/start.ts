@@ -14,7 +14,7 @@ export interface DevOptions {
   loginType?: string
   /** the app calls the stand-in's own address (CORS) instead of its own origin */
   crossOrigin?: boolean
-  /** the stand-in keeps its codes to itself (tests read them from its inspection route) */
+  /** the stand-in keeps its codes and the development server its progress to itself (for tests) */
   quiet?: boolean
 }
 
@@ -39,6 +39,7 @@ export async function startDev(o: DevOptions = {}): Promise<Dev> {
 
   const vite = await createServer({
     configFile: 'vite.config.ts',
+    logLevel: o.quiet ? 'warn' : undefined,
     server: {
       port: o.appPort ?? 5173,
       host,
