@@ -294,7 +294,7 @@ describe('sign-in in the browser', () => {
 
   it('under npm start the app reaches the stand-in on its own origin: no preflight, no second origin', async () => {
     const { startDev } = await import('../scripts/start.ts')
-    const dev = await startDev({ servicePort: 0, appPort: 0 })
+    const dev = await startDev({ servicePort: 0, appPort: 0, quiet: true })
     try {
       const b = await launch()
       const context = await b.newContext({
