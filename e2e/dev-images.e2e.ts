@@ -2,7 +2,8 @@
 // through its proxy) every route opens by its address, signed in, and every picture it draws
 // loads: an image answered with an error or one that decodes to nothing fails the route. The
 // other tests run the production build, with the service on its own origin.
-import { existsSync, readFileSync } from 'node:fs'
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { closeBrowser, launch } from './browser.ts'
@@ -14,11 +15,12 @@ const built = [...table.matchAll(/\{ path: '([^']+)'/g)].map((m) => m[1]).filter
 
 let dev: Dev
 beforeAll(async () => {
-  dev = await startDev({ servicePort: 0, appPort: 0, quiet: true })
+  dev = await startDev({ servicePort: 0, appPort: 0, quiet: true, cacheDir: mkdtempSync(join(tmpdir(), 'zentavo-vite-')) })
 }, 60_000)
 afterAll(async () => {
   await closeBrowser()
   await dev?.close()
+  if (dev) rmSync(dev.vite.config.cacheDir, { recursive: true, force: true })
 })
 
 describe('npm start: one origin through the development proxy', () => {

@@ -16,6 +16,11 @@ export interface DevOptions {
   crossOrigin?: boolean
   /** the stand-in keeps its codes and the development server its progress to itself (for tests) */
   quiet?: boolean
+  /**
+   * the development server's cache folder; a test gives one of its own, so it never rewrites the
+   * prepared dependencies an `npm start` beside it is serving
+   */
+  cacheDir?: string
 }
 
 export interface Dev {
@@ -40,6 +45,7 @@ export async function startDev(o: DevOptions = {}): Promise<Dev> {
   const vite = await createServer({
     configFile: 'vite.config.ts',
     logLevel: o.quiet ? 'warn' : undefined,
+    cacheDir: o.cacheDir,
     server: {
       port: o.appPort ?? 5173,
       host,
