@@ -244,8 +244,14 @@ export interface Session {
   close(): Promise<void>
 }
 
+export interface SessionOptions {
+  userAgent?: string
+  /** lets the app install its offline worker */
+  serviceWorkers?: boolean
+}
+
 export interface WebKit {
-  session(opts?: { userAgent?: string }): Promise<Session>
+  session(opts?: SessionOptions): Promise<Session>
   /** the browser's home folder for this run */
   home: string
   /** files the browser has saved (downloads), as paths */
@@ -268,9 +274,23 @@ export async function startWebKit(paths: WebKitPaths = pathsFromEnv()): Promise<
       XDG_CACHE_HOME: join(home, '.cache'),
       XDG_DATA_HOME: join(home, '.local', 'share'),
       XDG_DOWNLOAD_DIR: join(home, 'Downloads'),
+      MESA_SHADER_CACHE_DISABLE: 'true',
     },
     stdio: ['ignore', 'ignore', 'ignore'],
   })
+  // should this process end without close() (a crash, a timeout), the display and the driver
+  // end with it; the browser ends with its display
+  const stop = () => {
+    driver.kill('SIGTERM')
+    xvfb.kill('SIGTERM')
+  }
+  const onSignal = (signal: NodeJS.Signals) => {
+    stop()
+    process.exit(signal === 'SIGINT' ? 130 : 143)
+  }
+  process.once('exit', stop)
+  process.once('SIGINT', onSignal)
+  process.once('SIGTERM', onSignal)
   const base = `http://127.0.0.1:${port}`
   async function call<T>(method: string, path: string, body?: unknown): Promise<T> {
     const res = await fetch(base + path, {
@@ -295,8 +315,11 @@ export async function startWebKit(paths: WebKitPaths = pathsFromEnv()): Promise<
   }
   mkdirSync(SHOTS, { recursive: true })
 
-  async function session(opts: { userAgent?: string } = {}): Promise<Session> {
-    const args = ['--automation', '--full-screen', '--features=-ServiceWorkers']
+  async function session(opts: SessionOptions = {}): Promise<Session> {
+    // Like the Chromium pages, without the offline worker unless asked: it would turn reloads
+    // into a race with its takeover.
+    const args = ['--automation', '--full-screen']
+    if (!opts.serviceWorkers) args.push('--features=-ServiceWorkers')
     if (opts.userAgent) args.push(`--user-agent=${opts.userAgent}`)
     const created = await call<{ sessionId: string }>('POST', '/session', {
       capabilities: {
@@ -476,10 +499,17 @@ Promise.resolve().then(() => fn(...Array.prototype.slice.call(arguments, 0, -1))
     },
     async close() {
       const ended = (p: ChildProcess) => new Promise((r) => (p.exitCode !== null ? r(null) : p.once('exit', r)))
-      driver.kill('SIGTERM')
-      xvfb.kill('SIGTERM')
+      process.off('exit', stop)
+      process.off('SIGINT', onSignal)
+      process.off('SIGTERM', onSignal)
+      stop()
       await Promise.race([Promise.all([ended(driver), ended(xvfb)]), sleep(3000)])
-      rmSync(home, { recursive: true, force: true })
+      // the browser's helper processes may still be writing their last files
+      try {
+        rmSync(home, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 })
+      } catch (e) {
+        console.warn(`could not remove the WebKit home ${home}: ${String(e)}`)
+      }
     },
   }
 }
