@@ -30,4 +30,25 @@ export default [
       'vue/multiline-html-element-content-newline': 'off',
     },
   },
+  // House rules: overlays are drawn in their screen's own layer, never on the page body.
+  {
+    files: ['src/**/*.vue'],
+    rules: {
+      'vue/no-restricted-static-attribute': [
+        'error',
+        { key: 'teleport', value: 'body', message: 'Overlays go to the screen\'s layer: :teleport="useScreenLayer()".' },
+      ],
+      'vue/no-restricted-html-elements': [
+        'error',
+        {
+          element: ['van-back-top', 'VanBackTop'],
+          message: 'Use <backTop>: it stays with its screen and leaves room after the list.',
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/components/backTop/backTop.vue'],
+    rules: { 'vue/no-restricted-html-elements': 'off' },
+  },
 ]

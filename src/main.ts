@@ -5,6 +5,8 @@ import App from './App.vue'
 import { registerGlobals } from './components/globals'
 import { launch, broughtToFront, installErrorHandlers, registerWorker } from './common/startup'
 import { start } from './platform/navigator'
+import { registerEntryScreen } from './routes'
+import entryScreen from './pages/index/index.vue'
 import { watchVantAria } from './platform/vantAria'
 
 // The promotion home is the usual first tab: its code is asked for now, beside the start-up
@@ -12,6 +14,7 @@ import { watchVantAria } from './platform/vantAria'
 // finds it on its way). A failure here is the registry's to report when the tab shows.
 void import('./components/views/alternate.vue').catch(() => undefined)
 
+registerEntryScreen(entryScreen)
 const app = createApp(App)
 installErrorHandlers(app)
 registerGlobals(app)

@@ -1,6 +1,7 @@
 // The route table: every screen, its title, whether it draws its own head, its package.
 // A screen is built when its file exists at src/<route>.vue.
 import type { Component } from 'vue'
+import type { KeywordHandover } from './common/rules/handover'
 
 export type Package = 'main' | 'subcontract' | 'subpackage'
 
@@ -23,14 +24,24 @@ interface RouteSpec {
   distance?: number
 }
 
-// The entry screen ships in the entry chunk: it is always the first thing shown.
-const entry = import.meta.glob('./pages/index/index.vue', { eager: true }) as Record<string, { default: Component }>
+// The entry screen ships in the entry chunk (it is always the first thing shown): the start-up
+// imports it and hands it over with `registerEntryScreen`, so this table imports no screen and no
+// screen's imports can come back round to it.
+let entryScreen: Component | null = null
+
+/** Hands the route table the entry screen's component (start-up, and the test harness). */
+export function registerEntryScreen(screen: Component): void {
+  entryScreen = screen
+}
+
+const entryLoader: Loader = () =>
+  entryScreen ? Promise.resolve({ default: entryScreen }) : Promise.reject(new Error('the entry screen was not registered'))
 
 const screens: Record<string, Loader> = {
   ...(import.meta.glob(['./pages/**/*.vue', '!./pages/index/index.vue']) as Record<string, Loader>),
   ...(import.meta.glob('./subcontract/pages/**/*.vue') as Record<string, Loader>),
   ...(import.meta.glob('./subpackage/pages/**/*.vue') as Record<string, Loader>),
-  ...Object.fromEntries(Object.entries(entry).map(([k, m]) => [k, () => Promise.resolve(m)])),
+  './pages/index/index.vue': entryLoader,
 }
 
 export const ENTRY = 'pages/index/index'
@@ -128,20 +139,50 @@ export const routes: ReadonlyMap<string, RouteDef> = new Map(
 export type QueryValue = string | number | boolean | null | undefined | object
 
 /**
- * The query each route reads. A screen family declares its own routes' queries next to its code:
- *
- *   declare module '<path>/routes' { interface RouteQueries { 'pages/x/y': { id: string } } }
- *
- * Routes not declared take any query.
+ * The query of each route that takes one, in one place: what the sending side may pass
+ * (`routeUrl`) and what the receiving side reads (`useRouteQuery`). Every value travels as text;
+ * `obj` carries a JSON object. Routes not listed take no query of their own.
  */
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface RouteQueries {}
+export interface RouteQueries {
+  /** `pid` / `scene`: the inviter; `tab`: the tab's position in the navigation */
+  'pages/index/index': { pid?: string | number; scene?: string; tab?: string | number }
+  'pages/KeywordDetails/KeywordDetails': { obj: KeywordHandover }
+  'pages/FillInBackfill/FillInBackfill': { obj: KeywordHandover }
+  'pages/BackfillingRecords/BackfillingRecords': { obj?: KeywordHandover }
+  'pages/newkeyword/newkeyword': { obj?: object }
+  'pages/Message/system': { type: 1 | 2 | 3 }
+  'pages/Message/detail': { id: string | number }
+  'pages/myVideo/shotDetails': { id: string | number }
+  /** `type` picks the notice text, as for `api/index/notice` */
+  'pages/novel/novelDet': { type: string }
+  /** `src`: the web address to show */
+  'pages/web/web': { src: string }
+  'subcontract/pages/notice/notice': { type: string }
+  /** `index`: the kind of title */
+  'subcontract/pages/short/detail': { id: string | number; index?: string | number }
+  'subcontract/pages/short/customDetail': { id: string | number; index?: string | number }
+  'subcontract/pages/short/promotion': { id: string | number; index?: string | number }
+  'subcontract/pages/short/customPromotion': { id: string | number; index?: string | number }
+  'subcontract/pages/short/download': { id: string | number }
+  'subcontract/pages/short/mount': { id: string | number }
+  'subcontract/pages/short/manage': { type: 0 | 1 | '0' | '1' }
+  /** `index`: the plan kind */
+  'subcontract/pages/short/plan': { id: string | number; index: number | string }
+  'subcontract/pages/short/balance': { id: string | number; type: string | number; index: string | number }
+  'subcontract/pages/withdrawal/withdrawal': { num: string | number; id: string | number; method: string | number }
+  'subcontract/pages/binding/binding': { type: 0 | 1 | string }
+  'subcontract/pages/draft/draft': { id: string | number }
+  'subpackage/pages/mentor/fill': { shenhe: boolean | string }
+}
 
-export type QueryOf<P extends RoutePath> = P extends keyof RouteQueries ? RouteQueries[P] : Record<string, QueryValue>
+/** The names of a route's query fields. */
+export type QueryName<P extends RoutePath> = P extends keyof RouteQueries ? keyof RouteQueries[P] & string : never
+
+export type QueryOf<P extends RoutePath> = P extends keyof RouteQueries ? RouteQueries[P] : Record<string, never>
 
 /**
  * The address of a route with its query, the one way an address is made. Each value is
- * percent-encoded (screens read it back with `decodeParam`); undefined and null are left out;
+ * percent-encoded (screens read it back with `useRouteQuery`); undefined and null are left out;
  * an object value travels as its JSON.
  */
 export function routeUrl<P extends RoutePath>(path: P, query?: QueryOf<P>): string {
@@ -172,3 +213,6 @@ export function isRoute(url: string): boolean {
 export function routeTitle(url: string): string {
   return findRoute(url)?.title ?? ''
 }
+
+/** The SMS sign-in screen, where a tap that needs a user leads a signed-out one. */
+export const LOGIN_ROUTE = routeUrl('subcontract/pages/login/login')

@@ -1,17 +1,22 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import * as store from '../src/common/store'
 import { settings } from '../src/common/settings'
-import { push, relaunch } from '../src/platform/navigator'
 import '../src/components/views/alternate.vue'
-import { FAIL, flush, installService, ok, openApp, refused, scriptDefaults, tapText, text, type ScriptedService } from './harness'
+import {
+  FAIL,
+  flush,
+  installService,
+  ok,
+  openApp,
+  refused,
+  scriptDefaults,
+  tapText,
+  text,
+  type ScriptedService,
+  pushed,
+  opened,
+} from './harness'
 import { failureShown, pullToRefresh, refreshing, reshow } from './screen-kit'
-
-vi.mock('../src/platform/navigator', async (importOriginal) => {
-  const mod = await importOriginal<typeof import('../src/platform/navigator')>()
-  return { ...mod, push: vi.fn(mod.push), relaunch: vi.fn(mod.relaunch) }
-})
-
-const pushed = () => vi.mocked(push).mock.calls.map((c) => c[0])
 
 const nav = [
   {
@@ -87,8 +92,6 @@ async function home(service: ScriptedService, route = 'pages/index/index') {
 const banVisible = () => Array.from(document.querySelectorAll<HTMLElement>('.ban')).some((p) => p.style.display !== 'none')
 
 beforeEach(() => {
-  vi.mocked(push).mockClear()
-  vi.mocked(relaunch).mockClear()
   store.set('loginType', '0')
 })
 
@@ -137,7 +140,7 @@ describe('promotion home', () => {
     ])
     root().querySelectorAll<HTMLElement>('.alt__icon')[0].click()
     await flush()
-    expect(vi.mocked(relaunch).mock.calls.at(-1)![0]).toBe('/pages/index/index')
+    expect(opened('relaunch').at(-1)).toBe('/pages/index/index')
   })
 
   it('a section item pushes its route; the search box asks signed-out users to sign in', async () => {

@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import * as store from '../src/common/store'
-import { push } from '../src/platform/navigator'
 import { badgeText, splitColumns } from '../src/components/views/feed'
 // loaded up front, so the shell's lazy view resolves without waiting on the module loader
 import '../src/components/views/index.vue'
@@ -17,15 +16,10 @@ import {
   text,
   type Recorded,
   type ScriptedService,
+  pushed,
 } from './harness'
 import { pullToRefresh, refreshing, reshow } from './screen-kit'
 
-vi.mock('../src/platform/navigator', async (importOriginal) => {
-  const mod = await importOriginal<typeof import('../src/platform/navigator')>()
-  return { ...mod, push: vi.fn(mod.push) }
-})
-
-const pushed = () => vi.mocked(push).mock.calls.map((c) => c[0])
 const nav = [
   {
     wxapplink: '/pages/index/index',
@@ -78,7 +72,6 @@ async function type(value: string) {
 }
 
 beforeEach(() => {
-  vi.mocked(push).mockClear()
   store.set('loginType', '0')
 })
 

@@ -3,7 +3,7 @@ import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
 import { useAction, useLatest, useLoad } from '../src/common/action'
 import { NETWORK_TEXT, flag, maybe, num, page, raw, readReply, record, records, str, strList } from '../src/common/api/reply'
-import { usePoller } from '../src/platform/timers'
+import { usePoller } from '../src/composables/timers'
 import { toast } from '../src/platform/feedback'
 import { flush, installService, ok, openApp, scriptDefaults, toastText } from './harness'
 import { launch } from '../src/common/startup'
@@ -35,7 +35,8 @@ describe('decimal sums', () => {
 describe('routeUrl', () => {
   it('encodes every value so the screen reads back exactly what was sent', () => {
     const obj = { name: 'a&b=c d+e', n: 1 }
-    const url = routeUrl('pages/newkeyword/newkeyword', { obj, type: 1, skip: undefined, none: null })
+    // fields the route does not declare still travel (and are dropped when undefined or null)
+    const url = routeUrl('pages/newkeyword/newkeyword', { obj, type: 1, skip: undefined, none: null } as never)
     expect(url.startsWith('/pages/newkeyword/newkeyword?obj=')).toBe(true)
     const q = parseQuery(url)
     expect(Object.keys(q)).toEqual(['obj', 'type'])

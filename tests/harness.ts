@@ -4,7 +4,22 @@ import { vi } from 'vitest'
 import App from '../src/App.vue'
 import { registerGlobals } from '../src/components/globals'
 import { settings } from '../src/common/settings'
-import { relaunch, push, back, settled, stack, top, type ScreenEntry } from '../src/platform/navigator'
+import { registerEntryScreen, routes, type RouteDef } from '../src/routes'
+import entryScreen from '../src/pages/index/index.vue'
+import {
+  relaunch,
+  push,
+  back,
+  settled,
+  stack,
+  top,
+  onNavigate,
+  type NavigationKind,
+  type ScreenEntry,
+} from '../src/platform/navigator'
+
+// the start-up hands the route table its entry screen; so does the harness
+registerEntryScreen(entryScreen)
 
 export const SITEROOT = 'http://svc.test'
 
@@ -251,6 +266,20 @@ export interface Mounted {
 
 let mounted: VueWrapper | null = null
 
+/** Every navigation the app asked for since the test began, in order. */
+export const navigations: { kind: NavigationKind; url: string }[] = []
+onNavigate((kind, url) => navigations.push({ kind, url }))
+
+/** The addresses pushed since the test began (or since `navigations` was emptied). */
+export function pushed(): string[] {
+  return navigations.filter((n) => n.kind === 'push').map((n) => n.url)
+}
+
+/** The addresses of every kind of navigation but back, in order. */
+export function opened(kind?: NavigationKind): string[] {
+  return navigations.filter((n) => (kind ? n.kind === kind : n.kind !== 'back')).map((n) => n.url)
+}
+
 /** Mounts the whole app and opens `url` as the only screen. */
 export async function openApp(url: string, service: ScriptedService): Promise<Mounted> {
   if (mounted) mounted.unmount()
@@ -318,4 +347,16 @@ export function dialog(): { title: string; message: string; el: HTMLElement } | 
     message: text(el.querySelector('.van-dialog__message, .van-dialog__content')),
     el,
   }
+}
+
+/** Adds a screen of the test's own to the route table (removed again by the test setup's reset). */
+export function testRoute(path: string, screen: import('vue').Component, o: { title?: string; custom?: boolean } = {}): void {
+  ;(routes as Map<string, RouteDef>).set(path, {
+    path,
+    title: o.title ?? path,
+    custom: o.custom ?? false,
+    pkg: 'main',
+    reachBottomDistance: 50,
+    loader: () => Promise.resolve({ default: screen }),
+  })
 }

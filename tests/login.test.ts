@@ -1,3 +1,4 @@
+import { NETWORK_TEXT } from '../src/common/api/reply'
 import { describe, expect, it, vi } from 'vitest'
 import * as store from '../src/common/store'
 import { isMobile } from '../src/common/rules/mobile'
@@ -218,7 +219,7 @@ describe('SMS sign-in', () => {
     expect(popup.querySelector('img')?.getAttribute('src') ?? '').toBe(shown)
   })
 
-  it('a transport failure of the SMS call changes nothing and shows nothing', async () => {
+  it('a transport failure of the SMS call changes nothing but says so', async () => {
     const { service, root } = await numberStep()
     service.on('GET api/common/sendSms', () => FAIL)
     root.querySelector<HTMLElement>('[role=checkbox]')!.click()
@@ -227,7 +228,7 @@ describe('SMS sign-in', () => {
     await typeInto(verifyPopup()!, '请输入右侧验证码', '1234')
     await tapText(verifyPopup()!, '确定')
     expect(verifyPopup()).not.toBeNull()
-    expect(toastText()).toBe('')
+    expect(toastText()).toBe(NETWORK_TEXT)
     expect(text(root)).toContain('登录后更精彩')
   })
 })

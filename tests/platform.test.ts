@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import * as store from '../src/common/store'
-import { wxpay } from '../src/common/util'
+import { wxpay } from '../src/common/api/upgrade'
 import { broughtToFront } from '../src/common/startup'
 import { isIPhoneX } from '../src/platform/device'
 import { advance, flush, installService, toastText } from './harness'

@@ -210,7 +210,8 @@ describe('promotion screen: loading', () => {
     store.set('userInfo', USER)
     const app = await openApp(`${ROUTE}?id=7&index=0`, svc)
     await choose(app.screen(), '快手')
-    expect(el(app.screen(), '.promo-qr img').getAttribute('src')).toBe('http://media.test/404')
+    // a number is no picture: nothing is asked for
+    expect(el(app.screen(), '.promo-qr img').getAttribute('src') ?? '').toBe('')
     el(app.screen(), '.promo-row').click()
     await flush()
     await choose(app.screen(), '视频号')

@@ -1,8 +1,9 @@
 import { afterAll, afterEach, beforeEach, vi } from 'vitest'
 import { resetNavigator } from '../src/platform/navigator'
 import { resetMemory } from '../src/common/store'
-import { unmountAll } from './harness'
+import { navigations, unmountAll } from './harness'
 import { clearPrimed } from '../src/common/api/prime'
+import { closeToast } from 'vant/es/toast/index'
 
 // A Vue warning is a fault of the screen or of the test that mounts it: it fails the test.
 const vueWarnings: string[] = []
@@ -17,11 +18,14 @@ beforeEach(() => {
   resetMemory()
   resetNavigator()
   clearPrimed()
+  navigations.length = 0
 })
 
 afterEach(() => {
   const warned = vueWarnings.splice(0)
   if (warned.length) throw new Error(`Vue warned:\n${warned.join('\n')}`)
+  // a toast of one test must not be read by the next
+  closeToast(true)
   unmountAll()
   resetNavigator()
   vi.useRealTimers()

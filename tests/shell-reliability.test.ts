@@ -6,8 +6,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import * as store from '../src/common/store'
 import { mediaUrl } from '../src/common/settings'
-import { GetTabBar } from '../src/common/util'
-import { installErrorHandlers, redact } from '../src/common/startup'
+import { GetTabBar } from '../src/common/api/navigation'
+import { installErrorHandlers } from '../src/common/startup'
+import { redact } from '../src/platform/log'
 import { routes, type RouteDef } from '../src/routes'
 import { stack } from '../src/platform/navigator'
 import { FAIL, advance, flush, installService, ok, openApp, scriptDefaults, text, type Reply } from './harness'
@@ -75,7 +76,8 @@ describe('bottom navigation replies', () => {
     const items = [{ wxapplink: 12, page_name: 3, nav_name: 4, icon: 5, active_icon: 6, nav_color: 7 }, ...NAV]
     const { app } = await home(() => ok({ bottom_nav: items, cheat_status: '0' }))
     expect(tabs(app.screen())).toEqual(['4', '首页', '变现', '收益'])
-    expect(app.screen().querySelector('.van-tabbar-item--active img')?.getAttribute('src')).toBe('http://media.test/6')
+    // the icon that came as a number is no picture: nothing is asked for
+    expect(app.screen().querySelector('.van-tabbar-item--active img')?.getAttribute('src') ?? '').toBe('')
     expect(store.get('cheat')).toBe('0')
   })
 

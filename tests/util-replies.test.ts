@@ -2,7 +2,8 @@
 // shape: nothing throws, a text is a text, a list is a list, a missing record is absent.
 import { describe, expect, it, vi } from 'vitest'
 import * as store from '../src/common/store'
-import { empower, request } from '../src/common/util'
+import { request } from '../src/common/transport'
+import { empower } from '../src/common/api/authorize'
 import type { Reply } from '../src/common/api/reply'
 import * as login from '../src/common/api/login'
 import * as user from '../src/common/api/user'
@@ -237,7 +238,7 @@ describe('request callbacks', () => {
       }),
     )
     expect(done).toBe('complete')
-    expect(error).toHaveBeenCalledWith(expect.objectContaining({ message: 'screen fault' }))
+    expect(error).toHaveBeenCalledWith(expect.stringContaining('screen fault'))
     error.mockRestore()
   })
 })

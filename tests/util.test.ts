@@ -1,7 +1,10 @@
 import { describe, expect, it, vi } from 'vitest'
 import * as store from '../src/common/store'
 import { settings, configure } from '../src/common/settings'
-import { GetTabBar, call, empower, mayPromote, request, send, upload, type HttpResponse } from '../src/common/util'
+import { call, request, send, type HttpResponse } from '../src/common/transport'
+import { GetTabBar } from '../src/common/api/navigation'
+import { empower, mayPromote } from '../src/common/api/authorize'
+import { upload } from '../src/common/api/upload'
 import { FAIL, SITEROOT, installService, ok, raw, refused } from './harness'
 
 const NOW = new Date('2026-12-23T08:00:05.678Z')
@@ -186,7 +189,7 @@ describe('common upload', () => {
     const svc = installService().on('POST api/common/upload', ok({ fullurl: 'http://media.test/v.mp4' }))
     const progress: number[] = []
     const r = await upload({ file, fileName: 'v.mp4', onProgress: (p) => progress.push(p) })
-    expect(r).toEqual({ code: 1, msg: 'ok', data: { fullurl: 'http://media.test/v.mp4', url: '' } })
+    expect(r).toEqual({ code: 1, msg: 'ok', data: { fullurl: 'http://media.test/v.mp4', url: '' }, status: 200 })
     const req = svc.last('api/common/upload')!
     expect(req.url).toBe(`${SITEROOT}/api/common/upload`)
     expect(Object.keys(req.files)).toEqual(['file'])

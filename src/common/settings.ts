@@ -1,5 +1,6 @@
 // Deployment settings. Build time: VITE_* variables. Run time: a host page may set
 // window.__ZENTAVO__ = { siteroot, mediaHost, ... } before the app script, which wins.
+import { isPicture } from './values'
 
 export interface Settings {
   /** The service's base address, absolute http(s), without a trailing "/". */
@@ -60,9 +61,9 @@ export function configure(over: Partial<Settings> = {}): void {
 
 /** A host-relative image path from the service, shown under the media host; absolute addresses pass. */
 export function mediaUrl(value: unknown): string {
-  // Whatever the service sent: a number or an object is no address.
-  const path = typeof value === 'string' ? value : ''
-  if (!path) return ''
+  // Whatever the service sent: a number, an object or a bare word is no address.
+  if (!isPicture(value)) return ''
+  const path = value.trim()
   if (/^(https?:|data:|blob:)/i.test(path)) return path
   return settings.mediaHost + (path.startsWith('/') ? '' : '/') + path
 }

@@ -1,12 +1,13 @@
 // What the application does when it launches and whenever it comes back to the front.
 import type { App as VueApp } from 'vue'
 import * as store from './store'
-import { empower } from './util'
+import { empower } from './api/authorize'
 import { getAppImg, getLocalOnoff } from './api/index'
 import { getLoginType } from './api/user'
 import { primeHome } from './api/home'
 import { deviceModel, isIPhoneX } from '../platform/device'
 import { toast } from '../platform/feedback'
+import { log } from '../platform/log'
 import { urlFromLocation } from '../platform/navigator'
 import { ENTRY, routePath } from '../routes'
 
@@ -36,25 +37,9 @@ export function broughtToFront(): void {
 
 // ---- errors ------------------------------------------------------------------------
 
-/** What a logged error may say: never the signed-in user's token. */
-export function redact(text: string): string {
-  const user = store.currentUser()
-  const token = user && user.token !== undefined && user.token !== null ? String(user.token) : ''
-  return token.length >= 4 ? text.split(token).join('***') : text
-}
-
-function describe(err: unknown): string {
-  if (err instanceof Error) return `${err.name}: ${err.message}${err.stack ? '\n' + err.stack : ''}`
-  try {
-    return typeof err === 'string' ? err : JSON.stringify(err)
-  } catch {
-    return String(err)
-  }
-}
-
 /** Logs an error that nothing else handled. */
 export function reportError(where: string, err: unknown): void {
-  console.error(`[zentavo] ${where}: ${redact(describe(err))}`)
+  log.error(`${where}:`, err)
 }
 
 /**
@@ -108,7 +93,5 @@ export function registerWorker(): void {
     }
     location.reload()
   })
-  sw.register(import.meta.env.BASE_URL + 'sw.js').catch((e: unknown) =>
-    console.warn('[zentavo] service worker not registered', e),
-  )
+  sw.register(import.meta.env.BASE_URL + 'sw.js').catch((e: unknown) => log.warn('service worker not registered', e))
 }

@@ -53,6 +53,34 @@ export type StoreKey = keyof StoreValues
 
 const memory = new Map<string, string>()
 
+type Listener = () => void
+const listeners = new Map<StoreKey, Set<Listener>>()
+
+/** Calls `fn` after every write or removal of `key` through this module (or another tab's). */
+export function watchKey(key: StoreKey, fn: Listener): () => void {
+  let set = listeners.get(key)
+  if (!set) listeners.set(key, (set = new Set()))
+  set.add(fn)
+  return () => set.delete(fn)
+}
+
+function changed(key: string): void {
+  for (const fn of [...(listeners.get(key as StoreKey) ?? [])]) {
+    try {
+      fn()
+    } catch (err) {
+      console.error(err)
+    }
+  }
+}
+
+if (typeof window !== 'undefined') {
+  window.addEventListener('storage', (ev) => {
+    if (ev.key === null) for (const key of listeners.keys()) changed(key)
+    else changed(ev.key)
+  })
+}
+
 function backing(): Storage | null {
   try {
     return globalThis.localStorage ?? null
@@ -91,6 +119,7 @@ export function set<K extends StoreKey>(key: K, value: StoreValues[K]): void {
   } catch {
     memory.set(key, raw)
   }
+  changed(key)
 }
 
 export function remove(key: StoreKey): void {
@@ -100,17 +129,13 @@ export function remove(key: StoreKey): void {
   } catch {
     // nothing stored there to remove
   }
+  changed(key)
 }
 
 /** A switch value from the service in its decimal text form ("" when absent). */
 export function switchText(value: unknown): string {
   if (value === '' || value === null || value === undefined) return ''
   return String(value)
-}
-
-/** A yes/no field from the service, which may come as a boolean, a number or a text. */
-export function flag(v: unknown): boolean {
-  return v === true || v === 1 || v === '1' || v === 'true'
 }
 
 /** The stored user record, or null when nobody is signed in. */

@@ -31,4 +31,25 @@ declare module 'vue' {
   interface ComponentCustomProperties {
     $util: typeof util
   }
+  // The components above, by the names templates use, so a wrong prop fails the type check.
+  interface GlobalComponents {
+    authorize: (typeof import('./authorize/authorize.vue'))['default']
+    backTop: (typeof import('./backTop/backTop.vue'))['default']
+    ban: (typeof import('./ban/ban.vue'))['default']
+    changeData: (typeof import('./changeData/changeData.vue'))['default']
+    chipGroup: (typeof import('./chipGroup/chipGroup.vue'))['default']
+    codeInput: (typeof import('./codeInput/codeInput.vue'))['default']
+    empower: (typeof import('./empower/empower.vue'))['default']
+    loadMore: (typeof import('./loadMore/loadMore.vue'))['default']
+    loadState: (typeof import('./loadState/loadState.vue'))['default']
+    mediaRow: (typeof import('./mediaRow/mediaRow.vue'))['default']
+    platformChooser: (typeof import('./platformChooser/platformChooser.vue'))['default']
+    richText: (typeof import('./richText/richText.vue'))['default']
+    screenHead: (typeof import('./screenHead/screenHead.vue'))['default']
+    sheet: (typeof import('./sheet/sheet.vue'))['default']
+    signInPrompt: (typeof import('./signInPrompt/signInPrompt.vue'))['default']
+    tabBar: (typeof import('./tabBar/tabBar.vue'))['default']
+    titleCard: (typeof import('./titleCard/titleCard.vue'))['default']
+    verify: (typeof import('./verify/verify.vue'))['default']
+  }
 }

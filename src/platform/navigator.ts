@@ -50,6 +50,8 @@ export interface ScreenEntry {
 }
 
 export const SCREEN: InjectionKey<ScreenContext> = Symbol('screen')
+/** The element a screen's overlays are drawn into (see ScreenHost). */
+export const SCREEN_LAYER: InjectionKey<HTMLElement> = Symbol('screen layer')
 
 /** The live screens, bottom first. */
 export const stack = shallowReactive<ScreenEntry[]>([])
@@ -333,6 +335,20 @@ export function setAddress(entry: ScreenEntry, url: string): Promise<void> {
 
 // ---- navigation --------------------------------------------------------------------
 
+export type NavigationKind = 'push' | 'replace' | 'relaunch' | 'back'
+type NavigationListener = (kind: NavigationKind, url: string) => void
+const navigationListeners = new Set<NavigationListener>()
+
+/** Hears every navigation asked for (`back` with its count as the url): tests record them. */
+export function onNavigate(fn: NavigationListener): () => void {
+  navigationListeners.add(fn)
+  return () => navigationListeners.delete(fn)
+}
+
+function asked(kind: NavigationKind, url: string): void {
+  for (const fn of [...navigationListeners]) fn(kind, url)
+}
+
 const opening = new Set<string>()
 
 /**
@@ -340,6 +356,7 @@ const opening = new Set<string>()
  * the same address is still opening from an earlier push (a double tap opens one screen).
  */
 export function push(url: string): Promise<boolean> {
+  asked('push', url)
   const key = normalise(url)
   if (opening.has(key)) return Promise.resolve(false)
   opening.add(key)
@@ -361,6 +378,7 @@ export function push(url: string): Promise<boolean> {
 
 /** Replaces the current screen. */
 export function replace(url: string): Promise<boolean> {
+  asked('replace', url)
   return serial(async () => {
     const entry = await build(url)
     if (!entry) return false
@@ -389,6 +407,7 @@ async function relaunchNow(entry: ScreenEntry | null): Promise<boolean> {
 
 /** Closes every screen and opens this one as the only one. */
 export function relaunch(url: string): Promise<boolean> {
+  asked('relaunch', url)
   return serial(async () => relaunchNow(await build(url)))
 }
 
@@ -407,6 +426,7 @@ function popScreens(n: number): number {
 
 /** Closes `delta` screens (never the last one). */
 export function back(delta = 1): void {
+  asked('back', String(delta))
   void serial(async () => {
     const n = popScreens(Math.max(1, Math.floor(delta)))
     if (n > 0) await travel(-n)

@@ -7,6 +7,8 @@ export interface UploadReply<T = { fullurl?: string; url?: string; [k: string]: 
   code: number
   msg: string
   data: T
+  /** HTTP status (0 when the reply was not read from a response) */
+  status?: number
 }
 
 export interface UploadRequest {
@@ -18,14 +20,19 @@ export interface UploadRequest {
   headers?: Record<string, string>
   timeout?: number
   onProgress?: (percent: number) => void
+  /** aborting ends the upload; it resolves null, as a transport failure does */
+  signal?: AbortSignal
 }
 
 /**
- * Resolves with the decoded reply; a non-2xx status or an undecodable body is a refusal
- * (code 0) so no address from it is kept. Resolves null when no response arrived.
+ * Resolves with the decoded reply; a non-2xx status or an undecodable body is a refusal so no
+ * address from it is kept. The body's own refusal code (e.g. 422 "picture too large") wins over
+ * the HTTP status; an error status whose body says 1 is still a refusal (code 0). Resolves null
+ * when no response arrived, the upload timed out or was aborted.
  */
 export function uploadFile(r: UploadRequest): Promise<UploadReply | null> {
   return new Promise((resolve) => {
+    if (r.signal?.aborted) return resolve(null)
     const xhr = new XMLHttpRequest()
     const form = new FormData()
     for (const [k, v] of Object.entries(r.fields ?? {})) form.append(k, v)
@@ -44,12 +51,21 @@ export function uploadFile(r: UploadRequest): Promise<UploadReply | null> {
       } catch {
         // refusal below
       }
-      if (xhr.status < 200 || xhr.status >= 300) reply = { code: 0, msg: reply.msg ?? '', data: {} }
-      resolve(reply)
+      if (xhr.status < 200 || xhr.status >= 300) {
+        const own = typeof reply.code === 'number' && reply.code !== 1 ? reply.code : 0
+        reply = { code: own, msg: typeof reply.msg === 'string' ? reply.msg : '', data: {} }
+      }
+      resolve({ ...reply, status: xhr.status })
     }
-    xhr.onerror = () => resolve(null)
-    xhr.ontimeout = () => resolve(null)
-    xhr.onabort = () => resolve(null)
+    const stop = () => xhr.abort()
+    r.signal?.addEventListener('abort', stop, { once: true })
+    const settle = () => {
+      r.signal?.removeEventListener('abort', stop)
+      resolve(null)
+    }
+    xhr.onerror = settle
+    xhr.ontimeout = settle
+    xhr.onabort = settle
     xhr.send(form)
   })
 }

@@ -1,13 +1,9 @@
 // Endpoints of the creation pipeline: storyboards and drafts (one story endpoint serves both),
 // membership, redraw jobs, the shot picture upload, music, and the videos made from drafts.
-import { fetchReply, list, maybe, num, raw, record, records, str, type Reply, type Shape, type ShapeOf } from './reply'
-import { url } from '../util'
+import { fetchReply, list, maybe, num, raw, record, records, str, type Reply, type Shape, type ShapeOf, isRecord } from './reply'
+import { url } from '../transport'
 import * as store from '../store'
 import { uploadFile } from '../../platform/transfer'
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
 
 /** A text that may be absent: null, undefined and "" read as null. */
 const nullableText: Shape<string | null> = (v) => (v === null || v === undefined || v === '' ? null : str(v))

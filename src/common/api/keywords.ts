@@ -1,6 +1,6 @@
 // Keyword applications and their backfills: recognising a book from its link, the duplicate
 // test, the application itself, the books and keywords of a creator, and the reported works.
-import { fetchReply, maybe, num, raw, record, records, str, unknownValue, type Shape } from './reply'
+import { fetchReply, maybe, num, raw, record, records, str, unknownValue, type Shape, isRecord } from './reply'
 
 const book = record({ book_id: str, book_name: str, book_image: str, author: str, book_desc: str })
 export type BookRecord = ReturnType<typeof book>
@@ -24,10 +24,6 @@ export interface KeywordSet {
   /** the service's count of keywords; 0 means the list is empty whatever else came */
   count: number
   rows: KeywordRecord[]
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
 }
 
 /**

@@ -1,19 +1,21 @@
 // Replies are read here and nowhere else: every endpoint module describes the payload it
 // expects as a shape, and a wrong-typed field becomes its default instead of reaching a screen.
-import { send, type ApiResponse, type HttpResponse, type Fields } from '../util'
+import { send, type ApiResponse, type HttpResponse, type Fields } from '../transport'
+import { flag, isPicture, isRecord } from '../values'
+
+export { flag, isRecord }
 
 /** Turns whatever arrived into a value of type T, never throwing. */
 export type Shape<T> = (raw: unknown) => T
 
 export type ShapeOf<S> = S extends Shape<infer T> ? T : never
 
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
-
 /** Text: a number or boolean becomes its text; anything else "". */
 export const str: Shape<string> = (v) =>
   typeof v === 'string' ? v : (typeof v === 'number' && Number.isFinite(v)) || typeof v === 'boolean' ? String(v) : ''
+
+/** A picture's address or path as sent; anything that is neither (a number, a bare word) is "". */
+export const picture: Shape<string> = (v) => (isPicture(v) ? v.trim() : '')
 
 /** A number: numeric text is read; anything else the fallback. */
 export function num(fallback = 0): Shape<number> {
@@ -30,9 +32,6 @@ export function num(fallback = 0): Shape<number> {
  */
 export const raw: Shape<string | number> = (v) =>
   typeof v === 'number' && Number.isFinite(v) ? v : typeof v === 'string' ? v : str(v)
-
-/** A yes/no the service sends as 1/0, "1"/"0", true/false. */
-export const flag: Shape<boolean> = (v) => v === true || v === 1 || v === '1' || v === 'true'
 
 /** A list: anything but an array is an empty list; each item goes through `item`. */
 export function list<T>(item: Shape<T>): Shape<T[]> {

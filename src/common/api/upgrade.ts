@@ -1,5 +1,8 @@
 // Endpoints of the membership screen.
 import { fetchReply, flag, maybe, num, record, records, str, type ShapeOf } from './reply'
+import { requestPayment, type PayFields } from '../../platform/payment'
+import { toast } from '../../platform/feedback'
+import { back, push, relaunch } from '../../platform/navigator'
 
 const benefit = record({ img: str, name: str, bili: str, tu_show: flag, codeimg: str })
 const task = record({ name: str, anniu: str, tiaozhuan: str, yiyaoqing: num(0), zong: num(0), wenzi: str, jiaobiao: str })
@@ -37,3 +40,30 @@ export type PayParams = ShapeOf<typeof payShape>
 
 export const payLevel = (userid: string | number | undefined, levelId: string) =>
   fetchReply({ url: 'api/upgrade/pay', data: { dif: 4, userid, level: levelId } }, maybe(payShape))
+
+// ---- payment: the platform pays, then the screen goes where the caller said ------------
+
+export interface PayOptions {
+  payData: PayFields
+  success?: (result: unknown) => void
+  fail?: (err: unknown) => void
+}
+
+export function wxpay(options: PayOptions, route?: string, mode?: string): void {
+  requestPayment({ provider: 'alipay', ...options.payData }).then(
+    (result) => {
+      toast('支付成功', 1000)
+      options.success?.(result)
+      setTimeout(() => {
+        if (!route) return
+        if (mode === '0') void relaunch(route)
+        else if (mode === '1') back(1)
+        else void push(route)
+      }, 1500)
+    },
+    (err: unknown) => {
+      if (route) void push(route)
+      options.fail?.(err)
+    },
+  )
+}

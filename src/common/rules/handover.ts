@@ -1,13 +1,6 @@
 // The objects that keyword screens hand each other in the `obj` query value: written with
 // routeUrl (JSON, percent-encoded) and read back here, inside a guard.
 
-declare module '../../routes' {
-  interface RouteQueries {
-    'pages/KeywordDetails/KeywordDetails': { obj: KeywordHandover }
-    'pages/FillInBackfill/FillInBackfill': { obj: KeywordHandover }
-    'pages/BackfillingRecords/BackfillingRecords': { obj?: KeywordHandover }
-  }
-}
 import { decodeParam, type Query } from '../../platform/navigator'
 import { raw, record, str, type Shape } from '../api/reply'
 

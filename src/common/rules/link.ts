@@ -1,11 +1,11 @@
 // The link rule of server-configured entries (banners, shortcut icons, menu rows).
-import { findRoute, isRoute, routeUrl } from '../../routes'
+import { LOGIN_ROUTE, findRoute, isRoute } from '../../routes'
 import * as store from '../store'
+import { flag } from '../values'
 import { push, relaunch } from '../../platform/navigator'
 import { isWebAddress, openMiniProgram, openWebScreen } from '../../platform/external'
 
-/** The SMS sign-in screen, where a tap that needs a user leads a signed-out one. */
-export const LOGIN_ROUTE = routeUrl('subcontract/pages/login/login')
+export { LOGIN_ROUTE }
 
 export interface LinkEntry {
   url?: string
@@ -40,7 +40,7 @@ const defaultActions: LinkActions = {
  */
 export function followLink(entry: LinkEntry | null | undefined, actions: LinkActions = defaultActions): LinkOutcome {
   if (!entry) return 'none'
-  if (store.flag(entry.is_login) && !actions.signedIn()) {
+  if (flag(entry.is_login) && !actions.signedIn()) {
     actions.push(LOGIN_ROUTE)
     return 'login'
   }

@@ -10,12 +10,6 @@ export const PLAN_KINDS = [
 
 export const PLAN_ROUTE = 'subcontract/pages/short/plan'
 
-declare module '../../routes' {
-  interface RouteQueries {
-    'subcontract/pages/short/plan': { id: string | number; index: number | string }
-  }
-}
-
 /** What the plan screen says when the service answered without a plan. */
 export const NO_PLAN = '暂无该推广计划的信息'
 

@@ -1,7 +1,7 @@
 // The image code behind an SMS request: a key drawn once per popup, and its picture.
 import { getCurrentInstance, onBeforeUnmount, ref, type Ref } from 'vue'
 import { getImageCode } from '../../common/api/login'
-import { useLatest } from '../../common/action'
+import { useLatest } from '../../composables/latest'
 
 const MAX_KEY = 9_999_999_999
 

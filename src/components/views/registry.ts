@@ -59,25 +59,21 @@ function fragmentOf(route: string): string {
   return route.split('/').slice(-2).join('/')
 }
 
-let kinds: readonly ViewKind[] | null = null
+const kinds: readonly ViewKind[] = SPECS.map((s) => {
+  const fragment = fragmentOf(s.route)
+  return {
+    name: s.name,
+    route: s.route,
+    fragment,
+    file: fragment.split('/')[1],
+    stamp: s.stamp,
+    paged: s.paged,
+    title: s.title ?? routeTitle(s.route),
+  }
+})
 
-/**
- * The kinds, in the order links are tested. Made on first use: the route table loads the entry
- * screen eagerly, so it is still being evaluated when this module is.
- */
+/** The kinds, in the order links are tested. */
 export function viewKinds(): readonly ViewKind[] {
-  kinds ??= SPECS.map((s) => {
-    const fragment = fragmentOf(s.route)
-    return {
-      name: s.name,
-      route: s.route,
-      fragment,
-      file: fragment.split('/')[1],
-      stamp: s.stamp,
-      paged: s.paged,
-      title: s.title ?? routeTitle(s.route),
-    }
-  })
   return kinds
 }
 

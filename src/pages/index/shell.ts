@@ -2,7 +2,8 @@
 // titles, refresh stamps, jumps and the end-of-list signal.
 import { reactive } from 'vue'
 import * as store from '../../common/store'
-import type { NavItem } from '../../common/util'
+import { session } from '../../common/session'
+import type { NavItem } from '../../common/api/navigation'
 import { decodeParam, type Query, type SharePayload } from '../../platform/navigator'
 import { routeUrl } from '../../routes'
 import { END_OF_LIST, defaultNavTitle, kindsFor, type StampKey, type ViewKind } from '../../components/views/registry'
@@ -41,7 +42,6 @@ export function createShell(hooks: ShellHooks) {
       incomeShow: 0,
       myShow: 0,
     } as Record<StampKey, number>,
-    userDetail: 0 as store.UserInfo | 0,
     shareData: {} as { title?: string; subtitle?: string; img_url?: string },
     title: '',
   })
@@ -119,7 +119,7 @@ export function createShell(hooks: ShellHooks) {
   }
 
   function share(): SharePayload {
-    const user = state.userDetail
+    const user = session.user.value
     return {
       title: state.shareData.title,
       path: '/pages/index/index?pid=' + (user ? String(user.userId) : '0'),

@@ -5,10 +5,3 @@ export function noticeTitle(type: string | undefined): string {
   // Own keys only: a type such as "constructor" would otherwise find a function on the prototype.
   return type !== undefined && Object.hasOwn(TITLES, type) ? TITLES[type] : ''
 }
-
-declare module '../../routes' {
-  interface RouteQueries {
-    /** `type` picks the notice text, as for `api/index/notice` */
-    'pages/novel/novelDet': { type: string }
-  }
-}

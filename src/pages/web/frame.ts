@@ -16,10 +16,3 @@ export function sandboxFor(address: string, appOrigin: string): string {
   if (new URL(address).origin !== appOrigin) rights.push('allow-same-origin')
   return rights.join(' ')
 }
-
-declare module '../../routes' {
-  interface RouteQueries {
-    /** `src`: the web address to show */
-    'pages/web/web': { src: string }
-  }
-}

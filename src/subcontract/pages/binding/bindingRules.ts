@@ -13,9 +13,3 @@ export function bindingProblem(f: BindingForm): string | null {
 }
 
 export const TUTORIAL_ROUTE = 'subcontract/pages/binding/tutorial'
-
-declare module '../../../routes' {
-  interface RouteQueries {
-    'subcontract/pages/binding/binding': { type: 0 | 1 | string }
-  }
-}

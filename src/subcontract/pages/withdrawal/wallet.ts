@@ -3,13 +3,6 @@
 import { decimalAtLeast } from '../../../common/rules/decimal'
 import { routeUrl } from '../../../routes'
 
-declare module '../../../routes' {
-  interface RouteQueries {
-    'subcontract/pages/withdrawal/withdrawal': { num: string | number; id: string | number; method: string | number }
-    'subcontract/pages/short/balance': { id: string | number; type: string | number; index: string | number }
-  }
-}
-
 /** The first month a report can be asked for. */
 export const FIRST_MONTH = new Date(2021, 9, 1)
 
