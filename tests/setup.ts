@@ -22,14 +22,14 @@ beforeEach(() => {
 })
 
 afterEach(() => {
-  const warned = vueWarnings.splice(0)
-  if (warned.length) throw new Error(`Vue warned:\n${warned.join('\n')}`)
   // a toast of one test must not be read by the next
   closeToast(true)
   unmountAll()
   resetNavigator()
   vi.useRealTimers()
   vi.unstubAllGlobals()
+  const warned = vueWarnings.splice(0)
+  if (warned.length) throw new Error(`Vue warned:\n${warned.join('\n')}`)
 })
 
 // Vant measures some widgets (tab bar, nav bar placeholders) up to 300 ms after they mount; let such
