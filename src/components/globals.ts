@@ -8,12 +8,10 @@ import { util } from '../common/util'
 
 type Loader = () => Promise<{ default: Component }>
 // views/ and catalog/ hold tab views and their parts, not global components
-const files = import.meta.glob([
-  './*/*.vue',
-  '!./{tabBar,loadState}/*.vue',
-  '!./views/*.vue',
-  '!./catalog/*.vue',
-]) as Record<string, Loader>
+const files = import.meta.glob(['./*/*.vue', '!./{tabBar,loadState}/*.vue', '!./views/*.vue', '!./catalog/*.vue']) as Record<
+  string,
+  Loader
+>
 
 export function registerGlobals(app: App): void {
   app.component('tabBar', tabBar)
