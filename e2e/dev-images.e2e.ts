@@ -48,7 +48,9 @@ describe('npm start: one origin through the development proxy', () => {
           if (r.request().resourceType() === 'image' && r.status() >= 400) broken.add(`${r.status()} ${r.url()}`)
         })
         page.on('requestfailed', (r) => {
-          if (r.resourceType() === 'image') broken.add(`${r.failure()?.errorText ?? 'failed'} ${r.url()}`)
+          // an aborted request is one the page stopped wanting (a picture replaced, the next load)
+          const why = r.failure()?.errorText ?? 'failed'
+          if (r.resourceType() === 'image' && !why.includes('ERR_ABORTED')) broken.add(`${why} ${r.url()}`)
         })
         for (let path = queue.shift(); path; path = queue.shift()) {
           current = path
