@@ -68,7 +68,6 @@ describe('accessibility', () => {
         await context.close()
       }),
     )
-    console.log(found.join('\n'))
     expect(found).toEqual([])
   })
 })
