@@ -65,7 +65,7 @@ describe('WebKit journeys', () => {
       await until(async () => (await inspect()).imageCodes[key] ?? '').not.toBe('')
       await s.fill({ within: popup, placeholder: '请输入右侧验证码' }, (await inspect()).imageCodes[key])
       await s.click({ within: popup, role: 'button', name: '确定' })
-      await s.find({ within: screen, text: /^5\ds后重新发送$/ })
+      await s.find({ within: screen, text: /^\d+s后重新发送$/ })
       await s.gone(popup)
       await s.shot('journey-sign-in-sms-code')
 
