@@ -89,7 +89,7 @@ describe('keyword promotion in the browser', () => {
     // the details of that book, the new keyword in review
     await page.locator('.kd__row', { hasText: '长安秋夜' }).waitFor()
     expect(page.url()).toContain('pages/KeywordDetails/KeywordDetails?obj=')
-    expect(await page.locator('.kd__name').innerText()).toBe(title)
+    await screen(page).getByRole('heading', { name: title, exact: true }).waitFor()
     expect(await page.locator('.kd__row', { hasText: '长安秋夜' }).innerText()).toContain('审核中')
 
     // the operator approves it; the backfill tab offers it
@@ -158,11 +158,11 @@ describe('keyword promotion in the browser', () => {
     await shot(page, 'details')
     expect(await smallTargets(page)).toEqual([])
     await page.getByRole('button', { name: '查看原因' }).click()
-    await page.locator('.reason__text', { hasText: '关联度低' }).waitFor()
+    await page.getByRole('dialog', { name: '拒绝原因' }).getByText('关联度低').waitFor()
     await page.waitForTimeout(350)
     await shot(page, 'details-reason')
     await page.getByRole('button', { name: '我知道了' }).click()
-    await page.locator('.reason').waitFor({ state: 'hidden' })
+    await page.getByRole('dialog', { name: '拒绝原因' }).waitFor({ state: 'hidden' })
 
     await context.grantPermissions(['clipboard-read', 'clipboard-write'])
     await page.locator('.kd__tabs .van-tab', { hasText: '回填关键词' }).click()

@@ -17,7 +17,7 @@ const PAIRS: { name: string; route: string; ready: string }[] = [
   { name: 'drama detail', route: 'subcontract/pages/short/detail?id=1001&index=0', ready: '.detail__title' },
   { name: 'promotion', route: 'subcontract/pages/short/promotion?id=1001&index=0', ready: '.promo-chooser' },
   { name: 'drama catalog', route: 'pages/short/short', ready: '.catalog__item' },
-  { name: 'income', route: 'pages/income/income', ready: '.income__period' },
+  { name: 'income', route: 'pages/income/income', ready: '[role="tablist"][aria-label="时间"] [role="tab"]' },
   { name: 'messages', route: 'pages/Message/index', ready: 'body' },
   { name: 'settings', route: 'pages/Setting/Setting', ready: 'body' },
 ]

@@ -226,6 +226,24 @@ describe('Douyin binding and Eleme in the browser', () => {
     await expect.poll(() => p.page.locator('.elm__ratio strong').innerText()).toBe('6%')
     await settleImages(p)
     await shot(p, 'elm')
+    // the picture buttons' words are text at a size that reads, clear of their icons
+    const drawn = await p.page.locator('.elm__figures button').evaluateAll((buttons) =>
+      buttons.map((b) => {
+        const words = Array.from(b.querySelectorAll('strong, small'))
+        const icon = b.querySelector('img')!.getBoundingClientRect()
+        return {
+          smallest: Math.min(...words.map((w) => parseFloat(getComputedStyle(w).fontSize))),
+          overlaps: words.some((w) => {
+            const r = w.getBoundingClientRect()
+            return r.right > icon.left && r.left < icon.right && r.bottom > icon.top && r.top < icon.bottom
+          }),
+        }
+      }),
+    )
+    expect(drawn).toEqual([
+      { smallest: 12, overlaps: false },
+      { smallest: 12, overlaps: false },
+    ])
     await p.page.getByRole('button', { name: '复制口令码' }).click()
     await expect.poll(() => toast(p)).toBe('复制成功')
     expect(await p.page.evaluate(() => navigator.clipboard.readText())).toContain('ELM')
@@ -250,7 +268,8 @@ describe('Douyin binding and Eleme in the browser', () => {
 
     // the income screen starts on its Eleme line and takes the hand-over key away
     await p.page.getByRole('button', { name: '我的收益' }).click()
-    await expect.poll(() => p.page.locator('.income__line.is-active').innerText()).toContain('饿了么')
+    const lines = p.page.getByRole('tablist', { name: '业务' })
+    await expect.poll(() => lines.getByRole('tab', { selected: true }).innerText()).toContain('饿了么')
     expect(await p.page.evaluate(() => localStorage.getItem('elmIncome'))).toBeNull()
     expect(p.errors).toEqual([])
     await p.context.close()

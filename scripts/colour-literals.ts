@@ -14,10 +14,7 @@ export interface Finding {
 export const STILL_ALLOWED: readonly string[] = [
   'src/pages/myVideo/shotDetails.vue',
   'src/pages/newkeyword/newkeyword.vue',
-  'src/components/views/income.vue',
   'src/components/catalog/CatalogView.vue',
-  'src/subcontract/pages/vip/vip.vue',
-  'src/subpackage/pages/recharge/ranking.vue',
 ]
 
 const THEME = 'src/static/theme.css'

@@ -1,16 +1,9 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { push } from '../src/platform/navigator'
-import { FAIL, dialog, flush, ok, openApp, refused, text, toastText } from './harness'
+import { describe, expect, it } from 'vitest'
+import { FAIL, dialog, flush, ok, openApp, refused, text, toastText, pushed } from './harness'
 import { account, deferred, keywordService, openDropdown, pickOption, screenOf, tap, type } from './keyword-kit'
-
-vi.mock('../src/platform/navigator', async (importOriginal) => {
-  const mod = await importOriginal<typeof import('../src/platform/navigator')>()
-  return { ...mod, push: vi.fn(mod.push) }
-})
 
 const LIST = 'pages/AccountManagement/AccountManagement'
 const FORM = 'pages/addAccount/addAccount'
-const pushed = () => vi.mocked(push).mock.calls.map((c) => c[0])
 const ELEVEN = Array.from({ length: 11 }, (_, i) => account(i + 1))
 
 function listService(all = ELEVEN) {
@@ -25,10 +18,6 @@ function listService(all = ELEVEN) {
 }
 
 const cards = () => Array.from(screenOf(LIST).querySelectorAll('.am__card'))
-
-beforeEach(() => {
-  vi.mocked(push).mockClear()
-})
 
 describe('account list', () => {
   it('pages of 10 reach every account; cards show name, id, platform icon and time', async () => {
@@ -81,8 +70,8 @@ describe('account list', () => {
     expect([d.title, d.message]).toEqual(['提示', '确定账号删除？'])
     const confirmBtn = d.el.querySelector<HTMLElement>('.van-dialog__confirm')!
     const cancelBtn = d.el.querySelector<HTMLElement>('.van-dialog__cancel')!
-    expect([text(confirmBtn), confirmBtn.style.color]).toEqual(['确认', '#f55850'])
-    expect([text(cancelBtn), cancelBtn.style.color]).toEqual(['取消', '#39B54A'])
+    expect([text(confirmBtn), confirmBtn.style.color]).toEqual(['确认', 'var(--zt-delete-confirm)'])
+    expect([text(cancelBtn), cancelBtn.style.color]).toEqual(['取消', 'var(--zt-delete-cancel)'])
     cancelBtn.click()
     await flush()
     expect(s.calls('api/v1/account/delAccount')).toHaveLength(0)

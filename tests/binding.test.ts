@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import * as store from '../src/common/store'
-import { push } from '../src/platform/navigator'
+import { onNavigate } from '../src/platform/navigator'
 import { saveImage } from '../src/platform/album'
 import { bindingProblem } from '../src/subcontract/pages/binding/bindingRules'
 import {
@@ -15,13 +15,10 @@ import {
   text,
   toastText,
   type ScriptedService,
+  pushed,
 } from './harness'
 import { clipboard, field, popupOpen, requireAuth, screenOf, signIn, type } from './plans-kit'
 
-vi.mock('../src/platform/navigator', async (importOriginal) => {
-  const mod = await importOriginal<typeof import('../src/platform/navigator')>()
-  return { ...mod, push: vi.fn(mod.push) }
-})
 vi.mock('../src/platform/album', async (importOriginal) => {
   const mod = await importOriginal<typeof import('../src/platform/album')>()
   return { ...mod, saveImage: vi.fn(async () => true) }
@@ -29,10 +26,8 @@ vi.mock('../src/platform/album', async (importOriginal) => {
 
 const BINDING = 'subcontract/pages/binding/binding'
 const ELM = 'subcontract/pages/elm/elm'
-const pushed = () => vi.mocked(push).mock.calls.map((c) => c[0])
 
 beforeEach(() => {
-  vi.mocked(push).mockClear()
   vi.mocked(saveImage).mockClear()
   store.set('loginType', '0')
 })
@@ -263,23 +258,26 @@ describe('Eleme screen', () => {
     expect(toastText()).toBe('提交成功')
   })
 
+  it('the two picture buttons carry their words as text, so they are drawn at the text size', async () => {
+    signIn()
+    await openApp(ELM, elmService())
+    const names = Array.from(screenOf(ELM).querySelectorAll('.elm__figures button')).map((b) => text(b))
+    expect(names).toEqual(['我的收益查看饿了么推广收入 ›', '授权教程识别码获取方式 ›'])
+  })
+
   it('the income picture hands over to the income tab through elmIncome; the tutorial picture opens the tutorial', async () => {
     signIn()
     await openApp(ELM, elmService())
     const root = screenOf(ELM)
     // the key must be there when the income screen opens (which takes it away)
     let atPush: unknown = ''
-    vi.mocked(push).mockImplementationOnce(async () => {
-      atPush = store.get('elmIncome')
-      return true
-    })
-    root.querySelector<HTMLElement>('img[alt="我的收益"]')!.closest('button')!.click()
-    await flush()
+    const stop = onNavigate(() => (atPush = store.get('elmIncome')))
+    await tapText(root, '我的收益')
+    stop()
     expect(atPush).toBe(true)
     expect(pushed()).toEqual(['/pages/income/income'])
     await openApp(ELM, elmService())
-    screenOf(ELM).querySelector<HTMLElement>('img[alt="授权教程"]')!.closest('button')!.click()
-    await flush()
+    await tapText(screenOf(ELM), '授权教程')
     expect(pushed().at(-1)).toBe('/subcontract/pages/tutorial/tutorial')
   })
 })

@@ -1,20 +1,13 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { closeDialog } from 'vant/es/dialog/index'
-import { push } from '../src/platform/navigator'
-import { dialog, flush, ok, openApp, tapText, text } from './harness'
+import { dialog, flush, ok, openApp, pushed, tapText, text } from './harness'
 import { screenOf, service, signIn } from './income-kit'
 
-vi.mock('../src/platform/navigator', async (importOriginal) => {
-  const mod = await importOriginal<typeof import('../src/platform/navigator')>()
-  return { ...mod, push: vi.fn(mod.push) }
-})
-const pushed = () => vi.mocked(push).mock.calls.map((c) => c[0])
 const DRAMA = 'subcontract/pages/ranking/ranking'
 const CONTEST = 'subpackage/pages/recharge/ranking'
 
 beforeEach(() => {
   closeDialog()
-  vi.mocked(push).mockClear()
   signIn(7)
 })
 
@@ -118,7 +111,7 @@ describe('contest', () => {
     expect(rich.props('html')).toContain('<p>规则<b>一</b></p>')
     expect(text(document.querySelector('.contest-popup__rules'))).toContain('规则一')
     expect(root().style.overflowY).toBe('hidden')
-    await tapText(document.querySelector('.contest-popup__body--rules')!, '我已知晓')
+    await tapText(document.querySelector('[role="dialog"][aria-label="活动规则"]')!, '我已知晓')
     expect(root().style.overflowY).toBe('')
   })
 

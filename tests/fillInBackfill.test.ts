@@ -1,16 +1,9 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { push } from '../src/platform/navigator'
-import { FAIL, flush, ok, openApp, refused, text, toastText } from './harness'
+import { describe, expect, it } from 'vitest'
+import { FAIL, flush, ok, openApp, refused, text, toastText, pushed } from './harness'
 import { account, deferred, keywordService, openDropdown, pickOption, screenOf, tap, type } from './keyword-kit'
-
-vi.mock('../src/platform/navigator', async (importOriginal) => {
-  const mod = await importOriginal<typeof import('../src/platform/navigator')>()
-  return { ...mod, push: vi.fn(mod.push) }
-})
 
 const ROUTE = 'pages/FillInBackfill/FillInBackfill'
 const root = () => screenOf(ROUTE)
-const pushed = () => vi.mocked(push).mock.calls.map((c) => c[0])
 const obj = { platform_id: 501, book_id: '7100000123', book_name: '夜色长安', book_image: '', ids: 11, key_words: '长安夜色' }
 const url = (o: unknown = obj) => `${ROUTE}?obj=${encodeURIComponent(JSON.stringify(o))}`
 const row = () => text(root().querySelector('.fb__platform .van-cell__value'))
@@ -23,10 +16,6 @@ function service() {
   s.on('POST api/v1/Novel_Back_Fill/backFillAdd', ok(null))
   return s
 }
-
-beforeEach(() => {
-  vi.mocked(push).mockClear()
-})
 
 describe('backfill form', () => {
   it('names the first platform once it arrives and asks its accounts only then', async () => {

@@ -1,16 +1,10 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import IncomeView from '../src/components/views/income.vue'
 import * as store from '../src/common/store'
-import { push } from '../src/platform/navigator'
-import { flush, ok, openApp, tapText, text, FAIL } from './harness'
+import { FAIL, flush, ok, openApp, pushed, tapText, text } from './harness'
 import { held, platformsOf, reportFor, screenOf, service, signIn } from './income-kit'
 
-vi.mock('../src/platform/navigator', async (importOriginal) => {
-  const mod = await importOriginal<typeof import('../src/platform/navigator')>()
-  return { ...mod, push: vi.fn(mod.push) }
-})
-const pushed = () => vi.mocked(push).mock.calls.map((c) => c[0])
 const ROUTE = 'pages/income/income'
 const root = () => screenOf(ROUTE)
 const fig = (n: number) => text(root().querySelector(`[data-figure="${n}"]`))
@@ -24,7 +18,6 @@ function setup() {
 }
 
 beforeEach(() => {
-  vi.mocked(push).mockClear()
   signIn(7)
 })
 
@@ -90,15 +83,16 @@ describe('income dashboard', () => {
   it('a platform choice from the popup asks with that platform and closes the popup', async () => {
     const svc = setup()
     await openApp(ROUTE, svc)
-    root().querySelector<HTMLElement>('.income__platform')!.click()
+    root().querySelector<HTMLElement>('[aria-label^="收益平台"]')!.click()
     await flush()
-    const items = document.querySelectorAll<HTMLElement>('.income-popup__item')
-    expect(text(document.querySelector('.income-popup__title'))).toBe('请选择')
-    items[1].click()
+    const sheet = document.querySelector<HTMLElement>('[role="dialog"][aria-label="请选择"]')!
+    expect(text(sheet.querySelector('h3'))).toBe('请选择')
+    await tapText(sheet, '平台0B')
     await flush()
     expect(svc.last('api/Newincome/spread_income_new')!.query.list_type).toBe('2')
     expect(fig(1)).toBe('10-1-2')
-    expect(text(root().querySelector('.income__platform'))).toBe('平台0B')
+    expect(root().querySelector('[aria-label^="收益平台"]')!.getAttribute('aria-label')).toBe('收益平台：平台0B')
+    expect(sheet.style.display).toBe('none')
   })
 
   it('短剧广告 keeps the previous platforms, hides the platform row and fourth figure, shows the table', async () => {

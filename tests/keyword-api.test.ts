@@ -85,11 +85,15 @@ describe('keyword payloads', () => {
     ['count as text', { 0: { id: 1, key_words: '长安夜色' }, count: '1' }, 1, ['长安夜色']],
     ['no count', { 0: { id: 1, key_words: '长安夜色' } }, 1, ['长安夜色']],
     ['a plain list', [{ id: 1, key_words: '大唐奇案' }], 1, ['大唐奇案']],
-    ['nothing usable', 'x', 0, []],
+    ['no payload', null, 0, []],
   ])('%s', (_what, payload, count, words) => {
-    const set = keywordSet(payload)
+    const set = keywordSet(payload)!
     expect(set.count).toBe(count)
     expect(set.rows.map((r) => r.key_words)).toEqual(words)
+  })
+
+  it.each([['x'], [3], [true]])('a payload %j that is not the object is a bad reply', (payload) => {
+    expect(keywordSet(payload)).toBeNull()
   })
 
   it.each([

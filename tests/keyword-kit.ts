@@ -26,7 +26,11 @@ export const account = (i: number, over: Record<string, unknown> = {}) => ({
 /** A signed-in user and the scripted service with the lists every keyword screen reads. */
 export function keywordService(): ScriptedService {
   store.set('userInfo', { token: 'tk', userId: 7 })
-  const s = scriptDefaults(installService())
+  return scriptKeywordLists(scriptDefaults(installService()))
+}
+
+/** The lists every keyword screen reads. */
+export function scriptKeywordLists(s: ScriptedService): ScriptedService {
   s.on('POST api/v1/Platform_Novel/novelList', ok(NOVELS))
   s.on('POST api/v1/Platform_Novel/novelDetails', ok({ people_price: '12.00', effect: 'CPS分成' }))
   s.on('GET api/v1/Platform_Novel/index', ok(MEDIA))
@@ -53,7 +57,7 @@ export async function type(placeholder: string, value: string, root: ParentNode 
 
 /** Taps a button by its visible text or accessible name, within `root`. */
 export async function tap(label: string, root: ParentNode = document): Promise<void> {
-  const el = Array.from(root.querySelectorAll<HTMLElement>('button, [role="tab"], [role="option"]')).find(
+  const el = Array.from(root.querySelectorAll<HTMLElement>('button, [role="button"], [role="tab"], [role="option"]')).find(
     (b) => text(b) === label || b.getAttribute('aria-label') === label,
   )
   if (!el) throw new Error(`no button "${label}"`)

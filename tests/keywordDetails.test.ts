@@ -1,14 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { push } from '../src/platform/navigator'
 import { setClipboard } from '../src/platform/clipboard'
 import morende from '../src/static/keyword/morende.svg'
-import { flush, ok, openApp, refused, text, toastText } from './harness'
+import { flush, ok, openApp, refused, text, toastText, pushed } from './harness'
 import { deferred, keywordService, screenOf, tap } from './keyword-kit'
 
-vi.mock('../src/platform/navigator', async (importOriginal) => {
-  const mod = await importOriginal<typeof import('../src/platform/navigator')>()
-  return { ...mod, push: vi.fn(mod.push) }
-})
 vi.mock('../src/platform/clipboard', async (importOriginal) => {
   const mod = await importOriginal<typeof import('../src/platform/clipboard')>()
   return { ...mod, setClipboard: vi.fn(() => Promise.resolve(true)) }
@@ -16,7 +11,6 @@ vi.mock('../src/platform/clipboard', async (importOriginal) => {
 
 const ROUTE = 'pages/KeywordDetails/KeywordDetails'
 const root = () => screenOf(ROUTE)
-const pushed = () => vi.mocked(push).mock.calls.map((c) => c[0])
 const book = { platform_id: 501, book_id: '7100000123', book_name: '夜色 & 长安', book_image: '' }
 const url = (o: unknown = book) => `${ROUTE}?obj=${encodeURIComponent(JSON.stringify(o))}`
 const objOf = (u: string) => JSON.parse(decodeURIComponent(u.split('obj=')[1])) as Record<string, unknown>
@@ -48,7 +42,6 @@ const rows = () =>
 const tones = () => Array.from(root().querySelectorAll('.review')).map((r) => r.getAttribute('data-tone'))
 
 beforeEach(() => {
-  vi.mocked(push).mockClear()
   vi.mocked(setClipboard).mockClear()
 })
 
@@ -58,14 +51,14 @@ describe('keyword details', () => {
     await openApp(url(), s)
     expect(s.last('api/v1/Novel_Keywords/keywordsDetails')!.query).toMatchObject({ platform_id: '501', book_id: '7100000123' })
     expect(text(root().querySelector('.kd__book'))).toBe('夜色 & 长安作者 暂无共有4个关键词')
-    expect(root().querySelector('.kd__cover img')!.getAttribute('src')).toBe(morende)
+    expect(root().querySelector('img[alt="夜色 & 长安"]')!.getAttribute('src')).toBe(morende)
     expect(rows()).toEqual(['长安夜色 审核成功', '长安探案 审核中', '古风悬疑 审核失败 查看原因', '唐朝神探 已过期'])
     expect(tones()).toEqual(['ok', 'pending', 'refused', 'expired'])
     await tap('查看原因', root())
-    expect(text(document.querySelector('.reason'))).toContain('拒绝原因')
-    expect(text(document.querySelector('.reason__text'))).toBe('关联度低')
+    const popup = () => document.querySelector<HTMLElement>('[aria-label="拒绝原因"]')!
+    expect(text(popup())).toBe('拒绝原因关联度低我知道了')
     await tap('我知道了')
-    expect(document.querySelector<HTMLElement>('.reason')!.style.display).toBe('none')
+    expect(popup().style.display).toBe('none')
   })
 
   it('count 0 shows "暂无内容" whatever else came', async () => {
@@ -152,7 +145,7 @@ describe('covers', () => {
     ['//evil.example/x.png', 'morende'],
     ['data:image/svg+xml,<svg onload=alert(1)>', 'morende'],
   ])('%j shows %s', async (path, shown) => {
-    const { coverSrc } = await import('../src/pages/KeywordDetails/pictures')
+    const { coverSrc } = await import('../src/common/pictures')
     const none = (await import('../src/static/keyword/none.svg')).default
     const expected = shown === 'morende' ? morende : shown === 'none' ? none : shown
     expect(coverSrc(path)).toBe(expected)

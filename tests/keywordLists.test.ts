@@ -1,17 +1,10 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { push } from '../src/platform/navigator'
+import { describe, expect, it } from 'vitest'
 import { secondsText } from '../src/common/rules/datetime'
-import { flush, ok, openApp, refused, text, toastText } from './harness'
+import { flush, ok, openApp, refused, text, toastText, pushed } from './harness'
 import { deferred, keywordService, screenOf, tap } from './keyword-kit'
-
-vi.mock('../src/platform/navigator', async (importOriginal) => {
-  const mod = await importOriginal<typeof import('../src/platform/navigator')>()
-  return { ...mod, push: vi.fn(mod.push) }
-})
 
 const BOOKS = 'pages/keywordmanagement/keywordmanagement'
 const RECORDS = 'pages/BackfillingRecords/BackfillingRecords'
-const pushed = () => vi.mocked(push).mock.calls.map((c) => c[0])
 // 2026-01-02 03:04:05 local time
 const T = new Date(2026, 0, 2, 3, 4, 5).getTime() / 1000
 
@@ -34,10 +27,6 @@ const record = (over: Record<string, unknown> = {}) => ({
   check_status: 1,
   check_remark: '',
   ...over,
-})
-
-beforeEach(() => {
-  vi.mocked(push).mockClear()
 })
 
 describe('time format', () => {
@@ -139,7 +128,7 @@ describe('backfill records', () => {
       ['审核中', 'pending'],
     ])
     await tap('查看原因', root)
-    expect(text(document.querySelector('.reason__text'))).toBe('作品未挂载关键词')
+    expect(text(document.querySelector('[aria-label="拒绝原因"]'))).toContain('作品未挂载关键词')
   })
 
   it('without a keyword sends an empty keywords_id; a tab empties the list and asks again', async () => {
@@ -205,6 +194,29 @@ describe('pull to refresh', () => {
       await flush()
       expect(s.calls(path).length).toBe(before + 1)
       expect([pull.props('modelValue'), rows()]).toEqual([false, after])
+    },
+  )
+})
+
+describe('a list that arrives as something else', () => {
+  const book = encodeURIComponent(JSON.stringify({ platform_id: 501, book_id: '1', book_name: '书', book_image: '' }))
+  it.each([
+    ['books', BOOKS, 'GET api/v1/Novel_Keywords/keywordsList', 'a text'],
+    ['platform tabs', BOOKS, 'POST api/v1/Platform_Novel/novelList', 42],
+    ['details', `pages/KeywordDetails/KeywordDetails?obj=${book}`, 'GET api/v1/Novel_Keywords/keywordsDetails', 7],
+    ['records', RECORDS, 'GET api/v1/Novel_Back_Fill/userBackFill', 'a text'],
+    ['accounts', 'pages/AccountManagement/AccountManagement', 'GET api/v1/account/accountList', 'a text'],
+  ])(
+    '%s: an accepted payload that is not a list is the network text with a retry, not an empty list',
+    async (_n, url, key, payload) => {
+      const s = keywordService()
+      s.on('GET api/v1/Novel_Keywords/keywordsList', ok([]))
+      s.on('GET api/v1/Novel_Back_Fill/userBackFill', ok([]))
+      s.on(key, ok(payload))
+      const app = await openApp(url, s)
+      expect(text(app.screen())).toContain('网络不给力，请稍后重试')
+      expect(text(app.screen())).toContain('重试')
+      expect(text(app.screen())).not.toMatch(/暂无(内容|记录|账号)/)
     },
   )
 })

@@ -1,13 +1,21 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { push } from '../src/platform/navigator'
 import { copyText, setClipboard } from '../src/platform/clipboard'
-import { advance, flush, installService, ok, openApp, refused, scriptDefaults, tapText, text, toastText, FAIL } from './harness'
-import { pushed, screenOf, signIn, tapIn, textOf } from './my-kit'
+import {
+  advance,
+  FAIL,
+  flush,
+  installService,
+  ok,
+  openApp,
+  pushed,
+  refused,
+  scriptDefaults,
+  tapText,
+  text,
+  toastText,
+} from './harness'
+import { screenOf, signIn, tapIn, textOf } from './my-kit'
 
-vi.mock('../src/platform/navigator', async (importOriginal) => {
-  const mod = await importOriginal<typeof import('../src/platform/navigator')>()
-  return { ...mod, push: vi.fn(mod.push) }
-})
 vi.mock('../src/platform/clipboard', async (importOriginal) => {
   const mod = await importOriginal<typeof import('../src/platform/clipboard')>()
   return { ...mod, setClipboard: vi.fn(async () => true), copyText: vi.fn(async () => true) }
@@ -45,7 +53,6 @@ async function typeId(value: string): Promise<void> {
 }
 
 beforeEach(() => {
-  vi.mocked(push).mockClear()
   signIn(7)
 })
 
@@ -130,7 +137,7 @@ describe('download screen', () => {
 })
 
 describe('contact screens', () => {
-  it('customer service shows the service QR picture; a failed load offers a retry', async () => {
+  it('customer service shows the service QR picture and only what the service sends; a failed load offers a retry', async () => {
     const service = scriptDefaults(installService())
     service.on('GET api/index/kefu', () => FAIL)
     await openApp('subpackage/pages/service/service', service)
@@ -140,6 +147,8 @@ describe('contact screens', () => {
     await tapText(root, '重试')
     expect(root.querySelector('.kf__qr')?.getAttribute('src')).toBe('http://m.test/kefu.png')
     expect(text(root)).toContain('保存图片，微信扫码联系官方客服')
+    // no opening hours: the service sends none
+    expect(text(root)).not.toMatch(/工作日|在线|\d+:\d+/)
   })
 
   it('the official account picture is shown from gzh_code', async () => {

@@ -1,12 +1,6 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { push } from '../src/platform/navigator'
-import { flush, installService, ok, openApp, refused, scriptDefaults, tapText, text, FAIL } from './harness'
-import { pushed, screenOf, signIn, tapIn, textOf } from './my-kit'
-
-vi.mock('../src/platform/navigator', async (importOriginal) => {
-  const mod = await importOriginal<typeof import('../src/platform/navigator')>()
-  return { ...mod, push: vi.fn(mod.push) }
-})
+import { beforeEach, describe, expect, it } from 'vitest'
+import { FAIL, flush, installService, ok, openApp, pushed, refused, scriptDefaults, tapText, text } from './harness'
+import { screenOf, signIn, tapIn, textOf } from './my-kit'
 
 const CENTRE = 'pages/Message/index'
 const SYSTEM = 'pages/Message/system'
@@ -34,7 +28,6 @@ const rows = () => Array.from(screenOf(CENTRE).querySelectorAll<HTMLElement>('.m
 const badges = () => rows().map((r) => text(r.querySelector('.van-badge')))
 
 beforeEach(() => {
-  vi.mocked(push).mockClear()
   signIn(7)
 })
 

@@ -1,10 +1,6 @@
 // Shared pieces of the personal-centre, message and membership screen tests.
-import { vi } from 'vitest'
 import * as store from '../src/common/store'
-import { push } from '../src/platform/navigator'
 import { text } from './harness'
-
-export const pushed = () => vi.mocked(push).mock.calls.map((c) => c[0])
 
 export const signIn = (userId: number | string = 7, over: Partial<store.UserInfo> = {}) =>
   store.set('userInfo', { token: 'tk', userId, nickName: '林小满', avatarUrl: 'http://m.test/me.png', ...over })

@@ -1,14 +1,21 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import * as store from '../src/common/store'
-import { push, relaunch } from '../src/platform/navigator'
 import { platformName } from '../src/platform/device'
-import { flush, installService, ok, openApp, refused, scriptDefaults, tapText, toastText } from './harness'
-import { menuEntry, pushed, screenOf, signIn, tapIn, textOf } from './my-kit'
+import {
+  flush,
+  installService,
+  navigations,
+  ok,
+  openApp,
+  opened,
+  pushed,
+  refused,
+  scriptDefaults,
+  tapText,
+  toastText,
+} from './harness'
+import { menuEntry, screenOf, signIn, tapIn, textOf } from './my-kit'
 
-vi.mock('../src/platform/navigator', async (importOriginal) => {
-  const mod = await importOriginal<typeof import('../src/platform/navigator')>()
-  return { ...mod, push: vi.fn(mod.push), relaunch: vi.fn(mod.relaunch) }
-})
 vi.mock('../src/platform/device', async (importOriginal) => {
   const mod = await importOriginal<typeof import('../src/platform/device')>()
   return { ...mod, platformName: vi.fn(mod.platformName) }
@@ -42,8 +49,6 @@ const root = () => screenOf(MY)
 const menuNames = () => Array.from(root().querySelectorAll('.my__entry .van-cell__title')).map((e) => e.textContent?.trim())
 
 beforeEach(() => {
-  vi.mocked(push).mockClear()
-  vi.mocked(relaunch).mockClear()
   vi.mocked(platformName).mockReturnValue('android')
   store.set('loginType', '0')
 })
@@ -120,10 +125,10 @@ describe('personal centre', () => {
   ])('tapping %s (signed in: %s)', async (label, signedIn, pushes, relaunches) => {
     if (signedIn) signIn(7)
     await openApp(MY, setup())
-    vi.mocked(relaunch).mockClear()
+    navigations.length = 0
     await tapIn(root(), '.my__entry', label)
     expect(pushed()).toEqual(pushes)
-    expect(vi.mocked(relaunch).mock.calls.map((c) => c[0])).toEqual(relaunches)
+    expect(opened('relaunch')).toEqual(relaunches)
   })
 
   it('an entry with a closed id only says so, whatever its link', async () => {

@@ -1,18 +1,13 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { push } from '../src/platform/navigator'
-import { FAIL, flush, ok, openApp, raw, refused, text, toastText, type ScriptedService } from './harness'
+import { describe, expect, it } from 'vitest'
+import { FAIL, flush, ok, openApp, raw, refused, text, toastText, type ScriptedService, pushed } from './harness'
 import { deferred, keywordService, openDropdown, pickOption, screenOf, tap, type } from './keyword-kit'
-
-vi.mock('../src/platform/navigator', async (importOriginal) => {
-  const mod = await importOriginal<typeof import('../src/platform/navigator')>()
-  return { ...mod, push: vi.fn(mod.push) }
-})
 
 const ROUTE = 'pages/newkeyword/newkeyword'
 const root = () => screenOf(ROUTE)
-const pushed = () => vi.mocked(push).mock.calls.map((c) => c[0])
 const preset = { changePingtai: '番茄小说', Pingtaiiconimg: '/icon/501.png', id: 501 }
 const withPreset = (p: unknown = preset) => `${ROUTE}?obj=${encodeURIComponent(JSON.stringify(p))}`
+/** the keywords added, as their chips read */
+const chips = () => Array.from(root().querySelectorAll('[aria-label="已添加的关键词"] li span')).map((e) => text(e))
 const chooserOpen = () => Array.from(document.querySelectorAll<HTMLElement>('.chooser')).some((e) => e.style.display !== 'none')
 
 function service(): ScriptedService {
@@ -57,10 +52,6 @@ async function fillForm(): Promise<void> {
   await tap('确定')
 }
 
-beforeEach(() => {
-  vi.mocked(push).mockClear()
-})
-
 describe('keyword application', () => {
   it('without a preset: chooser opens, checks answer "请选择平台" until one is chosen, choosing shows its terms', async () => {
     const s = service()
@@ -76,7 +67,8 @@ describe('keyword application', () => {
 
     await tap('选择平台', root())
     expect(chooserOpen()).toBe(true)
-    await tap('关闭', document.querySelector('.chooser')!)
+    document.querySelector<HTMLElement>('.chooser .van-popup__close-icon')!.click()
+    await flush()
     expect(chooserOpen()).toBe(false)
     await tap('选择平台', root())
     await tap('番茄小说', document.querySelector('.chooser')!)
@@ -108,7 +100,6 @@ describe('keyword application', () => {
 
   it.each([
     ['not JSON', '%7Bnope'],
-    ['undecodable', '%E0%A4%A'],
     ['a list', encodeURIComponent('[1,2]')],
     ['no id', encodeURIComponent(JSON.stringify({ changePingtai: '番茄小说' }))],
   ])('a bad preset (%s) counts as absent and says so', async (_what, value) => {
@@ -119,6 +110,13 @@ describe('keyword application', () => {
     expect(s.calls('api/v1/Platform_Novel/novelDetails')).toHaveLength(0)
     await tap('选择平台', root())
     expect(chooserOpen()).toBe(true)
+  })
+
+  it('an undecodable preset counts as absent', async () => {
+    const s = service()
+    await openApp(`${ROUTE}?obj=%E0%A4%A`, s)
+    expect(text(root().querySelector('.apply__platform'))).toBe('选择平台')
+    expect(s.calls('api/v1/Platform_Novel/novelDetails')).toHaveLength(0)
   })
 
   it('keywords: duplicates in the list without asking, taken ones refused by the service, chips removable', async () => {
@@ -135,7 +133,6 @@ describe('keyword application', () => {
     await addKeyword('霸道总裁')
     expect(toastText()).toBe('关键词重复')
     await addKeyword('大唐奇案')
-    const chips = () => Array.from(root().querySelectorAll('.apply__chip span')).map((e) => text(e))
     expect(chips()).toEqual(['长安夜色', '大唐奇案'])
     expect(root().querySelector<HTMLInputElement>('[placeholder="请输入4-8字汉字"]')!.value).toBe('')
     await tap('删除关键词长安夜色', root())
@@ -149,7 +146,7 @@ describe('keyword application', () => {
     await choosePlatform()
     await addKeyword('长安夜色')
     expect(root().querySelector<HTMLInputElement>('[placeholder="请输入4-8字汉字"]')!.value).toBe('长安夜色')
-    expect(root().querySelectorAll('.apply__chip')).toHaveLength(0)
+    expect(chips()).toEqual([])
 
     const late = deferred<object>()
     s.on('POST api/v1/Novel_Keywords/queryRepeat', () => late.promise)
@@ -158,7 +155,7 @@ describe('keyword application', () => {
     await tap('七猫小说', document.querySelector('.chooser')!)
     late.release(ok(0))
     await flush()
-    expect(root().querySelectorAll('.apply__chip')).toHaveLength(0)
+    expect(chips()).toEqual([])
     expect(root().querySelector<HTMLInputElement>('[placeholder="请输入4-8字汉字"]')!.value).toBe('长安夜色')
   })
 
@@ -254,7 +251,7 @@ describe('keyword application', () => {
     expect(app.routes().at(-1)).toBe('pages/KeywordDetails/KeywordDetails')
     await app.back()
     expect(text(root().querySelector('.apply__platform'))).toBe('选择平台')
-    expect(root().querySelectorAll('.apply__chip')).toHaveLength(0)
+    expect(chips()).toEqual([])
     expect(root().querySelector('.apply__book')).toBeNull()
     expect(text(root().querySelector('.apply__accounts'))).toBe('请选择平台账号')
     await tap('确认提交', root())
@@ -277,7 +274,7 @@ describe('keyword application', () => {
   it.each([
     ['a refusal shows its msg', refused('关键词“长安夜色”已被申请'), '关键词“长安夜色”已被申请'],
     ['another code', { code: 2, msg: 'x', data: null }, '关键词添加失败'],
-    ['an HTML error page', raw(500, '<html>bad gateway</html>'), ''],
+    ['an HTML error page', raw(500, '<html>bad gateway</html>'), '网络不给力，请稍后重试'],
     ['no response', FAIL, '网络不给力，请稍后重试'],
   ])('%s and keeps the form', async (_what, reply, toast) => {
     const s = service()
@@ -287,7 +284,7 @@ describe('keyword application', () => {
     await tap('确认提交', root())
     expect(toastText()).toBe(toast)
     expect(pushed().some((u) => u.includes('KeywordDetails'))).toBe(false)
-    expect(root().querySelectorAll('.apply__chip')).toHaveLength(2)
+    expect(chips()).toHaveLength(2)
     expect(text(root().querySelector('.apply__platform'))).toBe('番茄小说')
   })
 

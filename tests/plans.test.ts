@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import * as store from '../src/common/store'
-import { push } from '../src/platform/navigator'
 import { openDouyinTask, openExternal } from '../src/platform/external'
 import { saveImage } from '../src/platform/album'
 import { configureTaskLink } from '../src/common/settings'
@@ -12,19 +11,17 @@ import {
   installService,
   ok,
   openApp,
+  raw,
   refused,
   scriptDefaults,
   tapText,
   text,
   toastText,
   type ScriptedService,
+  pushed,
 } from './harness'
 import { clipboard, items, planRecord, popupOpen, requireAuth, screenOf, signIn, sources } from './plans-kit'
 
-vi.mock('../src/platform/navigator', async (importOriginal) => {
-  const mod = await importOriginal<typeof import('../src/platform/navigator')>()
-  return { ...mod, push: vi.fn(mod.push) }
-})
 vi.mock('../src/platform/external', async (importOriginal) => {
   const mod = await importOriginal<typeof import('../src/platform/external')>()
   return { ...mod, openDouyinTask: vi.fn(() => true), openExternal: vi.fn(() => true) }
@@ -36,10 +33,8 @@ vi.mock('../src/platform/album', async (importOriginal) => {
 
 const LIST = 'pages/novel/novel'
 const PLAN = 'subcontract/pages/short/plan'
-const pushed = () => vi.mocked(push).mock.calls.map((c) => c[0])
 
 beforeEach(() => {
-  vi.mocked(push).mockClear()
   vi.mocked(openDouyinTask).mockClear()
   vi.mocked(openExternal).mockClear()
   vi.mocked(saveImage).mockClear()
@@ -300,6 +295,24 @@ describe('plan screen', () => {
     d.el.querySelector<HTMLElement>('.van-dialog__confirm')!.click()
     await flush()
     expect(app.routes()).toEqual([LIST])
+  })
+
+  it.each([
+    ['code 0 without msg', { code: 0, data: null }],
+    ['an empty object', {}],
+  ])('a refusal with no words (%s) still says why in its modal', async (_what, reply) => {
+    await planScreen(reply).open()
+    const d = dialog()!
+    expect(d).toMatchObject({ title: '提示', message: '该推广计划暂时无法查看' })
+    d.el.querySelector<HTMLElement>('.van-dialog__confirm')!.click()
+    await flush()
+  })
+
+  it('an HTTP 500 error page is the network text with a retry, not an empty modal', async () => {
+    await planScreen(raw(500, '<html><body>500</body></html>')).open()
+    expect(dialog()).toBeNull()
+    expect(text(screenOf(PLAN))).toContain('网络不给力，请稍后重试')
+    expect(text(screenOf(PLAN))).toContain('重试')
   })
 
   it('saves the QR code, copies and opens the material, explains the subsidy', async () => {

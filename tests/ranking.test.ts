@@ -1,24 +1,17 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { closeDialog } from 'vant/es/dialog/index'
 import * as store from '../src/common/store'
-import { push } from '../src/platform/navigator'
-import { flush, ok, openApp, text } from './harness'
+import { flush, navigations, ok, openApp, pushed, text } from './harness'
 import { screenOf, service, signIn } from './income-kit'
 import { countdownParts, placeText, podium, secondsLeft, tableRows } from '../src/subpackage/pages/recharge/contest'
 import type { PlacedCreator } from '../src/common/api/ranking'
 
-vi.mock('../src/platform/navigator', async (importOriginal) => {
-  const mod = await importOriginal<typeof import('../src/platform/navigator')>()
-  return { ...mod, push: vi.fn(mod.push) }
-})
-const pushed = () => vi.mocked(push).mock.calls.map((c) => c[0])
 const DRAMA = 'subcontract/pages/ranking/ranking'
 
 const who = (n: string): PlacedCreator => ({ avatar: `${n}.png`, nickname: n, money: '100', user_data: 1 })
 
 beforeEach(() => {
   closeDialog()
-  vi.mocked(push).mockClear()
   signIn(7)
 })
 
@@ -91,7 +84,7 @@ describe('drama ranking', () => {
     rows()[0].click()
     await flush()
     expect(pushed()).toEqual(['/subcontract/pages/short/detail?id=1001&index=0'])
-    vi.mocked(push).mockClear()
+    navigations.length = 0
     store.remove('userInfo')
     await openApp(DRAMA, service().on('GET api/theater/rank_list', titles))
     rows()[0].click()

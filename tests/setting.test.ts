@@ -153,7 +153,9 @@ describe('agreement screen', () => {
 
   it.each([
     ['no response', () => FAIL, '网络不给力，请稍后重试'],
-    ['an HTTP error page', () => raw(502, '<html>502</html>'), '加载失败'],
+    // a gateway's error page says nothing: the service is out of reach
+    ['an HTTP error page', () => raw(502, '<html>502</html>'), '网络不给力，请稍后重试'],
+    ['a not-found page', () => raw(404, '<html>404</html>'), '加载失败'],
     ['a refusal', () => refused('内容不存在或已下架'), '内容不存在或已下架'],
   ])('%s shows the reason and a retry that asks again', async (_n, reply, reason) => {
     const service = installService().on('GET api/index/notice', reply)

@@ -1,13 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { push } from '../src/platform/navigator'
-import { flush, ok, openApp, raw, tapText, text, toastText, type Recorded, type ScriptedService } from './harness'
+import { flush, ok, openApp, pushed, raw, tapText, text, toastText, type Recorded, type ScriptedService } from './harness'
 import { clipboard, screenOf, service, signIn } from './income-kit'
 
-vi.mock('../src/platform/navigator', async (importOriginal) => {
-  const mod = await importOriginal<typeof import('../src/platform/navigator')>()
-  return { ...mod, push: vi.fn(mod.push) }
-})
-const pushed = () => vi.mocked(push).mock.calls.map((c) => c[0])
 const TEAM = 'subcontract/pages/team/team'
 const INVITE = 'subcontract/pages/invite/invite'
 const root = () => screenOf(TEAM)
@@ -81,7 +75,6 @@ function setup(sizes: { members?: number[]; income?: number[]; upgrade?: number[
 const footer = () => root().querySelector('.zt-load-more')!.getAttribute('data-status')
 
 beforeEach(() => {
-  vi.mocked(push).mockClear()
   signIn(7)
 })
 
@@ -103,7 +96,7 @@ describe('team', () => {
       '成员0',
       '银牌达人',
       '微信号：wx_0',
-      '2026-12-01 10:00:00邀请',
+      '2026-12-01 10:00:00 邀请',
       '1.00今日预估',
       '20.00本月预估',
       '0今日邀请',

@@ -1,16 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { Swipe } from 'vant'
-import { push } from '../src/platform/navigator'
 import { platformName } from '../src/platform/device'
 import { PAYMENT_UNAVAILABLE_TEXT } from '../src/platform/payment'
 import { toast } from '../src/platform/feedback'
-import { advance, flush, installService, ok, openApp, refused, scriptDefaults, text, toastText } from './harness'
-import { pushed, screenOf, signIn, tapIn } from './my-kit'
+import { advance, flush, installService, ok, openApp, pushed, refused, scriptDefaults, text, toastText } from './harness'
+import { screenOf, signIn, tapIn } from './my-kit'
 
-vi.mock('../src/platform/navigator', async (importOriginal) => {
-  const mod = await importOriginal<typeof import('../src/platform/navigator')>()
-  return { ...mod, push: vi.fn(mod.push) }
-})
 vi.mock('../src/platform/feedback', async (importOriginal) => {
   const mod = await importOriginal<typeof import('../src/platform/feedback')>()
   return { ...mod, toast: vi.fn(mod.toast) }
@@ -74,7 +69,6 @@ const bridge = (requestPayment: (f: Record<string, unknown>) => Promise<unknown>
   ((globalThis as { ZentavoHost?: object }).ZentavoHost = { requestPayment: vi.fn(requestPayment) })
 
 beforeEach(() => {
-  vi.mocked(push).mockClear()
   vi.mocked(toast).mockClear()
   vi.mocked(platformName).mockReturnValue('android')
   signIn(7)

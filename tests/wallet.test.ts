@@ -1,16 +1,22 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { closeDialog } from 'vant/es/dialog/index'
 import * as store from '../src/common/store'
-import { push } from '../src/platform/navigator'
-import { advance, dialog, flush, ok, openApp, refused, tapText, text, toastText, type Mounted } from './harness'
+import {
+  advance,
+  dialog,
+  flush,
+  ok,
+  openApp,
+  pushed,
+  refused,
+  tapText,
+  text,
+  toastText,
+  type Mounted,
+  type ScriptedService,
+} from './harness'
 import { held, screenOf, service, signIn } from './income-kit'
-import { canWithdraw, formComplete, monthLabel, monthValue, pickedMonth } from '../src/subcontract/pages/withdrawal/wallet'
-
-vi.mock('../src/platform/navigator', async (importOriginal) => {
-  const mod = await importOriginal<typeof import('../src/platform/navigator')>()
-  return { ...mod, push: vi.fn(mod.push) }
-})
-const pushed = () => vi.mocked(push).mock.calls.map((c) => c[0])
+import { canWithdraw, formComplete, monthLabel, monthValue, pickedMonth } from '../src/common/rules/wallet'
 
 const BALANCES = 'subcontract/pages/income/income'
 const FORM = 'subcontract/pages/withdrawal/withdrawal'
@@ -22,7 +28,6 @@ const thisMonth = monthValue({ year: now.getFullYear(), month: now.getMonth() + 
 
 beforeEach(() => {
   closeDialog()
-  vi.mocked(push).mockClear()
   signIn(7)
 })
 
@@ -349,23 +354,50 @@ describe('commission details and records', () => {
 })
 
 describe('signed out', () => {
-  it.each([
+  const GATED = [
     BALANCES,
     RECORDS,
     `${DETAILS}?id=1&type=0&index=0`,
     'subcontract/pages/team/team',
     'subcontract/pages/invite/invite',
-  ])('%s opens sign-in first and loads once the user is back signed in', async (route) => {
+    'pages/Message/index',
+    'pages/Message/system?type=1',
+    'subpackage/pages/mentor/mentor',
+    'subcontract/pages/vip/vip',
+  ]
+  const own = (svc: ScriptedService) => svc.requests.filter((r) => /^api\/(theater|upgrade|mentor|v1\/Message)\//.test(r.path))
+
+  it.each(GATED)('%s opens sign-in first and loads once the user is back signed in', async (route) => {
     store.remove('userInfo')
     store.set('loginType', '0')
     const svc = service()
     const app = await openApp(route, svc)
     expect(pushed()).toEqual(['/subcontract/pages/login/login'])
-    const asked = svc.requests.filter((r) => /api\/(theater|upgrade)\//.test(r.path)).length
-    expect(asked).toBe(0)
+    expect(own(svc)).toHaveLength(0)
     signIn(9)
     await app.back()
-    expect(svc.requests.filter((r) => /api\/(theater|upgrade)\//.test(r.path)).every((r) => r.query.userid === '9')).toBe(true)
-    expect(svc.requests.filter((r) => /api\/(theater|upgrade)\//.test(r.path)).length).toBeGreaterThan(0)
+    expect(own(svc).length).toBeGreaterThan(0)
+    expect(
+      own(svc)
+        .filter((r) => 'userid' in r.fields)
+        .every((r) => r.fields.userid === '9'),
+    ).toBe(true)
+    expect(text(app.screen())).not.toContain('登录后才能查看')
   })
+
+  it.each([...GATED, `${FORM}?num=1&id=1&method=2`])(
+    '%s back from sign-in still signed out offers sign-in again, never a retry',
+    async (route) => {
+      store.remove('userInfo')
+      store.set('loginType', '0')
+      const svc = service()
+      const app = await openApp(route, svc)
+      await app.back()
+      expect(own(svc)).toHaveLength(0)
+      expect(text(app.screen())).toContain('登录后才能查看')
+      expect(text(app.screen())).not.toContain('重试')
+      await tapText(app.screen(), '去登录')
+      expect(pushed()).toEqual(['/subcontract/pages/login/login', '/subcontract/pages/login/login'])
+    },
+  )
 })

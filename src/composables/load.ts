@@ -16,6 +16,8 @@ export interface Load<T> {
   readonly data: ShallowRef<T | null>
   /** (Re)loads; a later call wins over an earlier one still on its way. */
   load(): Promise<Outcome<T>>
+  /** Forgets what is shown (a list of another tab): the next load starts from the spinner. */
+  clear(): void
 }
 
 export interface LoadOptions<T> extends Pick<OutcomeOptions<T>, 'accept' | 'usable' | 'fallback'> {
@@ -51,5 +53,10 @@ export function useLoad<T>(fetch: () => Promise<Reply<T> | null>, o: LoadOptions
     }
     return out
   }
-  return { status, reason, data, load }
+  function clear(): void {
+    latest.drop()
+    data.value = null
+    status.value = 'loading'
+  }
+  return { status, reason, data, load, clear }
 }

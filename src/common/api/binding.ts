@@ -7,9 +7,12 @@ export type BindingRecord = ShapeOf<typeof bindingShape>
 
 export type BindingFamily = 'movie' | 'localmovie'
 
-/** The family of the binding screen's `type`: "0" movies, anything else local services. */
+/** The binding screen's `type` of the movie family; any other value is the local-service one. */
+export const MOVIE_BINDING_TYPE = '0'
+
+/** The family of the binding screen's `type`. */
 export function bindingFamily(type: string | undefined): BindingFamily {
-  return type === '0' ? 'movie' : 'localmovie'
+  return type === MOVIE_BINDING_TYPE ? 'movie' : 'localmovie'
 }
 
 export const emptyBinding = (): BindingRecord => bindingShape(null)

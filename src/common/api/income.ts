@@ -1,6 +1,6 @@
 // Endpoints of promotion income, balances, commission details and withdrawals. Money stays
 // as the service wrote it (`raw`): the screens show it, they never compute with it.
-import * as store from '../store'
+import { userid } from '../session'
 import { fetchReply, raw, record, records, str, type Reply, type Shape, type ShapeOf } from './reply'
 
 /** A figure shown as delivered, or 0 when it is absent or empty. */
@@ -9,10 +9,21 @@ export const figure: Shape<string | number> = (v) => {
   return r === '' ? 0 : r
 }
 
-/** The signed-in user's id as the service wants it ("" when nobody is signed in). */
-export function userid(): string | number {
-  return store.currentUser()?.userId ?? ''
-}
+export { userid }
+
+/** Wire codes are compared loosely: the service sends them as numbers or as their text. */
+export const sameCode = (value: unknown, code: string): boolean => String(value) === code
+
+/** `method` of a balance kind: how it is paid out; any other value needs only the payee's name. */
+export const PAYOUT_COLLECTION_CODE = '0'
+export const PAYOUT_ALIPAY = '1'
+
+/** `status` of an order row: paid (the income and the recharge show), refunded; others show neither. */
+export const ORDER_PAID = '4'
+export const ORDER_REFUNDED = '2'
+
+/** `status` of a withdrawal record: money coming back to the creator; every other is money going out. */
+export const RECORD_RETURNED = '2'
 
 export const incomePlatform = record({ id: raw, name: str, img: str })
 export type IncomePlatform = ShapeOf<typeof incomePlatform>

@@ -1,6 +1,14 @@
 // Keyword applications and their backfills: recognising a book from its link, the duplicate
 // test, the application itself, the books and keywords of a creator, and the reported works.
-import { fetchReply, maybe, num, raw, record, records, str, unknownValue, type Shape, isRecord } from './reply'
+import { fetchReply, listOrNull, maybe, num, oneOf, raw, record, records, str, unknownValue, type Shape, isRecord } from './reply'
+
+/** `check_status` of a keyword or a backfill: the review states the service sends. */
+export const REVIEW = { approved: '1', pending: '0', refused: '-1', expired: '-2' } as const
+/** a review state, or "" for any value the service does not list */
+export type ReviewCode = (typeof REVIEW)[keyof typeof REVIEW] | ''
+const reviewCodes = oneOf<ReviewCode>([...Object.values(REVIEW), ''], '')
+/** Numbers and texts alike: -1 is "-1". */
+export const reviewCode: Shape<ReviewCode> = (v) => reviewCodes(str(v).trim())
 
 const book = record({ book_id: str, book_name: str, book_image: str, author: str, book_desc: str })
 export type BookRecord = ReturnType<typeof book>
@@ -17,7 +25,7 @@ const bookEntry = record({
 })
 export type BookEntry = ReturnType<typeof bookEntry>
 
-const keywordRecord = record({ id: raw, key_words: str, check_status: raw, check_remark: str, count: raw })
+const keywordRecord = record({ id: raw, key_words: str, check_status: reviewCode, check_remark: str, count: raw })
 export type KeywordRecord = ReturnType<typeof keywordRecord>
 
 export interface KeywordSet {
@@ -30,7 +38,9 @@ export interface KeywordSet {
  * The keyword payload is an object whose members are keyword records under any keys, beside
  * a member `count`; only members with a keyword text are rows.
  */
-export const keywordSet: Shape<KeywordSet> = (v) => {
+export const keywordSet: Shape<KeywordSet | null> = (v) => {
+  // a payload that is neither the object nor absent is a bad reply
+  if (v !== undefined && v !== null && v !== '' && typeof v !== 'object') return null
   const members = Array.isArray(v)
     ? v
     : isRecord(v)
@@ -52,7 +62,7 @@ const backfill = record({
   promotion_platform_account: str,
   work_link: str,
   createtime: num(0),
-  check_status: raw,
+  check_status: reviewCode,
   check_remark: str,
 })
 export type BackfillRecord = ReturnType<typeof backfill>
@@ -84,7 +94,10 @@ export const addKeywords = (a: KeywordApplication) =>
   fetchReply({ url: 'api/v1/Novel_Keywords/keywordsAdd', method: 'POST', data: { ...a } }, unknownValue)
 
 export const getKeywordBooks = (platform_id: string | number) =>
-  fetchReply({ url: 'api/v1/Novel_Keywords/keywordsList', data: { platform_id, page: '', pagesize: '' } }, records(bookEntry))
+  fetchReply(
+    { url: 'api/v1/Novel_Keywords/keywordsList', data: { platform_id, page: '', pagesize: '' } },
+    listOrNull(records(bookEntry)),
+  )
 
 export const getKeywordDetails = (platform_id: string | number, book_id: string) =>
   fetchReply({ url: 'api/v1/Novel_Keywords/keywordsDetails', data: { platform_id, book_id } }, keywordSet)
@@ -105,5 +118,5 @@ export const addBackfill = (f: BackfillForm) =>
 export const getBackfills = (keywords_id: string | number, platform_id: string | number) =>
   fetchReply(
     { url: 'api/v1/Novel_Back_Fill/userBackFill', data: { keywords_id, page: 1, pagesize: 100, platform_id } },
-    records(backfill),
+    listOrNull(records(backfill)),
   )

@@ -37,4 +37,18 @@ const noticeShape = record({
 })
 export type NoticePage = ShapeOf<typeof noticeShape>
 
+/** `type` of a notice page: the introduction, the announcements, the user agreement (no "常见问题" heading). */
+export const NOTICE_INTRO = '0'
+export const NOTICE_ANNOUNCEMENTS = '1'
+export const NOTICE_AGREEMENT = '2'
+
+const NOTICE_TITLES: Record<string, string> = {
+  [NOTICE_INTRO]: '玩法介绍',
+  [NOTICE_ANNOUNCEMENTS]: '平台公告',
+  [NOTICE_AGREEMENT]: '用户协议',
+}
+
+/** The notice screen's title for its `type`; "" for any other. */
+export const noticeTitle = (type: string): string => NOTICE_TITLES[type] ?? ''
+
 export const getNoticePage = (type: string) => fetchReply({ url: 'api/index/notice', data: { type } }, maybe(noticeShape))

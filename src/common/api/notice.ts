@@ -12,5 +12,7 @@ const noticeRecord = maybe(record({ top_pic: str, list: records(noticeEntry) }))
 export type NoticeEntry = ShapeOf<typeof noticeEntry>
 export type NoticeRecord = NonNullable<ShapeOf<typeof noticeRecord>>
 
-/** type "0" play guide, "1" announcements, "2" user agreement */
+/** The notice texts, by the `type` the service takes. */
+export const NOTICE_TYPE = { guide: '0', announcements: '1', agreement: '2' } as const
+
 export const getNotice = (type: string) => fetchReply({ url: 'api/index/notice', data: { type } }, noticeRecord)

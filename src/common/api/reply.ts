@@ -45,6 +45,14 @@ export function records<T>(item: Shape<T>): Shape<T[]> {
 
 export const strList: Shape<string[]> = list(str)
 
+/**
+ * A list, where a payload that is absent (null, "", none) is an empty one; any other value that
+ * is not a list is a bad reply (null), which the screen tells apart from an empty list.
+ */
+export function listOrNull<T>(rows: Shape<T[]>): Shape<T[] | null> {
+  return (v) => (v === undefined || v === null || v === '' ? [] : Array.isArray(v) ? rows(v) : null)
+}
+
 type Fieldset = Record<string, Shape<unknown>>
 export type RecordOf<F extends Fieldset> = { [K in keyof F]: ShapeOf<F[K]> }
 

@@ -50,9 +50,11 @@ export type NovelPlatform = ReturnType<typeof novelShape>
 
 /** An endpoint family: the path under api/ that serves one kind of title. */
 export type Family = 'theater' | 'books' | 'movie' | 'local' | 'localbook' | 'localmovie'
+/** The families that serve a catalog (categories and title lists); the other two serve details only. */
+export type CatalogFamily = Exclude<Family, 'localbook' | 'localmovie'>
 
 /** The drama catalog's family of a kind; movies serve every kind not listed. */
-export function familyOfKind(kind: number | string): Family {
+export function familyOfKind(kind: number | string): CatalogFamily {
   const k = String(kind)
   if (k === '0') return 'theater'
   if (k === '1') return 'books'
@@ -63,7 +65,7 @@ const version = () => store.switchText(store.get('version'))
 
 export const getKinds = () => fetchReply({ url: 'api/Index/tab' }, records(kindShape))
 
-export const getCategories = (family: Family) =>
+export const getCategories = (family: CatalogFamily) =>
   fetchReply({ url: `api/${family}/theater_cate`, data: { dif: 1, version: version() } }, records(categoryShape))
 
 export interface ItemQuery {
@@ -73,7 +75,7 @@ export interface ItemQuery {
   page: number
 }
 
-export const getItems = (family: Family, q: ItemQuery) =>
+export const getItems = (family: CatalogFamily, q: ItemQuery) =>
   fetchReply(
     {
       url: `api/${family}/theater_list`,

@@ -1,8 +1,14 @@
 // Endpoints of the membership screen.
-import { fetchReply, flag, maybe, num, record, records, str, type ShapeOf } from './reply'
+import { fetchReply, flag, maybe, num, oneOf, record, records, str, type ShapeOf } from './reply'
 import { requestPayment, type PayFields } from '../../platform/payment'
 import { toast } from '../../platform/feedback'
 import { back, push, relaunch } from '../../platform/navigator'
+
+/** `invitetype` of a level: reached by its tasks (`renwu`), or listing its privileges (`tequan`). */
+export const INVITE_BY_TASKS = '0'
+export const INVITE_BY_PRIVILEGES = '1'
+/** `show_fufeianniu`: the level can be bought; `ios`: on iOS it is sold through customer service. */
+export const YES = '1'
 
 const benefit = record({ img: str, name: str, bili: str, tu_show: flag, codeimg: str })
 const task = record({ name: str, anniu: str, tiaozhuan: str, yiyaoqing: num(0), zong: num(0), wenzi: str, jiaobiao: str })
@@ -16,7 +22,7 @@ const level = record({
   shifouhuode: str,
   xiayidengji: str,
   quanyi: records(benefit),
-  invitetype: str,
+  invitetype: oneOf([INVITE_BY_TASKS, INVITE_BY_PRIVILEGES, ''], ''),
   renwu: records(task),
   tequan: records(privilege),
   show_fufeianniu: str,

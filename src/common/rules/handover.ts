@@ -1,8 +1,7 @@
 // The objects that keyword screens hand each other in the `obj` query value: written with
 // routeUrl (JSON, percent-encoded) and read back here, inside a guard.
-
-import { decodeParam, type Query } from '../../platform/navigator'
 import { raw, record, str, type Shape } from '../api/reply'
+import { chosen } from './chosen'
 
 export interface Handover<T> {
   /** the object, or null when there was none or it could not be read */
@@ -12,15 +11,15 @@ export interface Handover<T> {
 }
 
 /**
- * Reads `obj` through `shape`; `usable` decides whether the result has what the screen needs.
- * Undecodable text, JSON that is not an object, or an unusable object all count as absent.
+ * Reads the decoded `obj` text through `shape`; `usable` decides whether the result has what the
+ * screen needs. Text that is not JSON, JSON that is not an object, or an unusable object all
+ * count as absent.
  */
-export function readHandover<T>(query: Query, shape: Shape<T>, usable: (v: T) => boolean = () => true): Handover<T> {
-  if (query.obj === undefined || query.obj === '') return { value: null, bad: false }
-  const text = decodeParam(query.obj)
+export function readHandover<T>(obj: string | undefined, shape: Shape<T>, usable: (v: T) => boolean = () => true): Handover<T> {
+  if (obj === undefined || obj === '') return { value: null, bad: false }
   let parsed: unknown
   try {
-    parsed = text === undefined ? undefined : JSON.parse(text)
+    parsed = JSON.parse(obj)
   } catch {
     parsed = undefined
   }
@@ -31,9 +30,30 @@ export function readHandover<T>(query: Query, shape: Shape<T>, usable: (v: T) =>
 
 // ---- the objects -------------------------------------------------------------------
 
-/** The catalog's preset of a novel platform. */
-export const presetShape = record({ changePingtai: str, Pingtaiiconimg: str, id: raw })
-export type Preset = ReturnType<typeof presetShape>
+/** The catalog's preset of a novel platform, as it travels. */
+export interface PlatformPreset {
+  /** the platform's `novel_name` */
+  changePingtai: string
+  /** the platform's `iconimg` */
+  Pingtaiiconimg: string
+  id: string | number
+}
+
+const presetFields = record({ changePingtai: str, Pingtaiiconimg: str, id: raw })
+
+/** The preset as the application form holds it. */
+export interface Preset {
+  id: string | number
+  /** spec: changePingtai */
+  name: string
+  /** host-relative; spec: Pingtaiiconimg */
+  icon: string
+}
+
+export const presetShape: Shape<Preset> = (v) => {
+  const p = presetFields(v)
+  return { id: p.id, name: p.changePingtai, icon: p.Pingtaiiconimg }
+}
 
 /** One book of a creator, and, once chosen for backfill, one of its keywords. */
 export const keywordHandoverShape: Shape<KeywordHandover> = (v) => {
@@ -72,8 +92,6 @@ export interface KeywordHandover {
   key_words?: string
 }
 
-const filled = (v: unknown) => v !== undefined && v !== null && String(v) !== ''
-
-export const hasPlatform = (p: Preset) => filled(p.id)
-export const hasBook = (h: KeywordHandover) => filled(h.platform_id) && filled(h.book_id)
-export const hasKeyword = (h: KeywordHandover) => hasBook(h) && filled(h.ids)
+export const hasPlatform = (p: Preset) => chosen(p.id)
+export const hasBook = (h: KeywordHandover) => chosen(h.platform_id) && chosen(h.book_id)
+export const hasKeyword = (h: KeywordHandover) => hasBook(h) && chosen(h.ids)

@@ -1,7 +1,7 @@
 // Rules of the catalog views that do not need the screen, and what the drama catalog and the
 // local catalog do differently.
 import { switchText } from '../../common/store'
-import { familyOfKind, type Category, type Family } from '../../common/api/theater'
+import { familyOfKind, type CatalogFamily, type Category } from '../../common/api/theater'
 
 export interface PlatformTab {
   name: string
@@ -49,7 +49,7 @@ export interface CatalogVariant {
   name: 'short' | 'custom'
   /** kinds fixed by the app (compared by position), or null to ask the service */
   kinds: { id: number; tab_title: string }[] | null
-  family(kind: number | string): Family
+  family(kind: number | string): CatalogFamily
   tabs(kind: number | string): PlatformTab[]
   /** store keys of the last kind and category chosen */
   typeKey: 'shortType' | 'localType'

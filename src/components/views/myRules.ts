@@ -26,6 +26,11 @@ export const ACCOUNTS_ROUTE = routeUrl('pages/AccountManagement/AccountManagemen
 export const SETTING_ROUTE = routeUrl('pages/Setting/Setting')
 export const NOT_OPEN = '该功能暂未开放'
 
+/** Menu entry ids with an action of their own: withdrawal records, settings, platform accounts. */
+export const RECORDS_ENTRY = 9
+export const SETTINGS_ENTRY = 10
+export const ACCOUNTS_ENTRY = 1
+
 /** Ids whose features are not offered yet. */
 const CLOSED_IDS = [2, 3, 4, 6, 11, 12]
 
@@ -34,11 +39,11 @@ export type MenuTap = { kind: 'push'; url: string } | { kind: 'login' } | { kind
 /** What a tap on a menu entry does; the first matching id decides, every other entry follows the link rule. */
 export function menuTap(entry: Pick<MenuEntry, 'id'>, signedIn: boolean): MenuTap {
   switch (entry.id) {
-    case 9:
+    case RECORDS_ENTRY:
       return signedIn ? { kind: 'push', url: RECORDS_ROUTE } : { kind: 'login' }
-    case 10:
+    case SETTINGS_ENTRY:
       return { kind: 'push', url: SETTING_ROUTE }
-    case 1:
+    case ACCOUNTS_ENTRY:
       return signedIn ? { kind: 'push', url: ACCOUNTS_ROUTE } : { kind: 'login' }
   }
   if (CLOSED_IDS.includes(entry.id)) return { kind: 'toast', text: NOT_OPEN }

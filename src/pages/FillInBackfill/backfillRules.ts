@@ -1,12 +1,11 @@
 // The backfill form's checks, in the order they are made.
+import { chosen } from '../../common/rules/chosen'
 
 export interface BackfillInput {
   platform: string | number
   link: string
   account: string | number
 }
-
-const chosen = (v: unknown) => v !== undefined && v !== null && String(v) !== ''
 
 export function backfillRefusal(f: BackfillInput): string | null {
   if (!chosen(f.platform)) return '请选择发布平台'

@@ -1,4 +1,5 @@
 // The account form's checks, in the order they are made.
+import { chosen } from '../../common/rules/chosen'
 
 export interface AccountInput {
   platform: string | number
@@ -6,8 +7,6 @@ export interface AccountInput {
   name: string
   account_type_id: string | number
 }
-
-const chosen = (v: unknown) => v !== undefined && v !== null && String(v) !== ''
 
 export function accountRefusal(f: AccountInput): string | null {
   if (!chosen(f.platform)) return '请选择媒体平台'

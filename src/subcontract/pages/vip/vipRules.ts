@@ -1,5 +1,5 @@
 // The membership screen's rules: which level shows first, what the price bar offers, how far a task is.
-import type { Level, LevelTask } from '../../../common/api/upgrade'
+import { YES, type Level, type LevelTask } from '../../../common/api/upgrade'
 
 /** The level after the user's, or the user's own when it is the last (an index out of range is brought inside). */
 export function displayedIndex(userlevel: number, count: number): number {
@@ -12,8 +12,8 @@ export type PriceBar = 'none' | 'buy' | 'kefu'
 
 /** The bottom bar: none unless the level is sold; on iOS a level sold through customer service offers that instead. */
 export function priceBar(level: Pick<Level, 'show_fufeianniu' | 'ios'> | undefined, ios: boolean): PriceBar {
-  if (!level || level.show_fufeianniu !== '1') return 'none'
-  return ios && level.ios === '1' ? 'kefu' : 'buy'
+  if (!level || level.show_fufeianniu !== YES) return 'none'
+  return ios && level.ios === YES ? 'kefu' : 'buy'
 }
 
 /** How full a task's bar is, in percent (0–100; a task without a goal is empty). */

@@ -1,11 +1,11 @@
 // Pictures the keyword and account screens name by their local paths (the service and the
 // application screen hand these paths on), and the icons of the well-known media platforms.
-import none from '../../static/keyword/none.svg'
-import morende from '../../static/keyword/morende.svg'
-import dy from '../../static/keyword/dy.svg'
-import ks from '../../static/keyword/ks.svg'
-import xhs from '../../static/keyword/xhs.svg'
-import qt from '../../static/keyword/qt.svg'
+import none from '../static/keyword/none.svg'
+import morende from '../static/keyword/morende.svg'
+import dy from '../static/keyword/dy.svg'
+import ks from '../static/keyword/ks.svg'
+import xhs from '../static/keyword/xhs.svg'
+import qt from '../static/keyword/qt.svg'
 
 export const NO_COVER_PATH = '../../static/image/none.png'
 export const DEFAULT_COVER_PATH = '../../static/image/morende.jpg'

@@ -1,11 +1,11 @@
 // A report by month (commission details, withdrawal records): the current month at opening,
 // another on each choice, only the latest choice's answer shown. A choice whose report does
-// not arrive puts the label back on the month whose figures are still shown.
+// not arrive keeps the figures shown, tells why, and puts the label back on their month.
 import { ref } from 'vue'
-import { useLoad } from '../../../common/action'
-import { accepted, failureText, type Reply } from '../../../common/api/reply'
-import { toast } from '../../../platform/feedback'
-import { monthOf, monthValue, type Month } from './wallet'
+import type { Reply } from '../common/api/reply'
+import { monthOf, monthValue, type Month } from '../common/rules/wallet'
+import { useLoad } from './load'
+import { tell } from './outcome'
 
 export function useMonthReport<T>(fetch: (dateVal: string) => Promise<Reply<T> | null>) {
   const month = ref<Month>(monthOf(new Date()))
@@ -14,13 +14,12 @@ export function useMonthReport<T>(fetch: (dateVal: string) => Promise<Reply<T> |
 
   async function load(): Promise<void> {
     const asked = month.value
-    const r = await report.load()
-    if (r === undefined) return
-    if (accepted(r)) {
+    const out = await report.load()
+    if (out.status === 'ok') {
       shown = asked
-    } else if (shown) {
+    } else if (out.status !== 'stale' && shown) {
       month.value = shown
-      toast(failureText(r))
+      await tell(out)
     }
   }
 

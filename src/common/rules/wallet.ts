@@ -1,7 +1,8 @@
 // Rules the wallet screens share: the month of a report, the withdrawal form's completeness,
 // and whether an amount can be withdrawn at all.
-import { decimalAtLeast } from '../../../common/rules/decimal'
-import { routeUrl } from '../../../routes'
+import { decimalAtLeast } from './decimal'
+import { routeUrl } from '../../routes'
+import { PAYOUT_ALIPAY, PAYOUT_COLLECTION_CODE } from '../api/income'
 
 /** The first month a report can be asked for. */
 export const FIRST_MONTH = new Date(2021, 9, 1)
@@ -54,8 +55,8 @@ export interface WithdrawalForm {
  */
 export function formComplete(method: string, f: WithdrawalForm): boolean {
   if (!f.name.trim()) return false
-  if (method === '0') return f.code !== ''
-  if (method === '1') return f.alipay.trim() !== ''
+  if (method === PAYOUT_COLLECTION_CODE) return f.code !== ''
+  if (method === PAYOUT_ALIPAY) return f.alipay.trim() !== ''
   return true
 }
 
