@@ -28,9 +28,14 @@ export interface PhonePage {
 
 /**
  * A new 375×812 phone page (own storage) with the app opened at `route` ("" for the entry).
- * `seed` writes store keys (as JSON) before the app starts.
+ * `seed` writes store keys (as JSON) before the app starts; `userAgent` may carry the stand-in's
+ * per-browser tags (`ZentavoNav/<set>`, `ZentavoLoginType/<mode>`).
  */
-export async function phone(route = '', seed: Record<string, unknown> = {}): Promise<PhonePage> {
+export async function phone(
+  route = '',
+  seed: Record<string, unknown> = {},
+  opts: { userAgent?: string } = {},
+): Promise<PhonePage> {
   const b = await launch()
   // The offline worker has its own tests; elsewhere it would turn reloads into a race with its takeover.
   const context = await b.newContext({
@@ -40,6 +45,7 @@ export async function phone(route = '', seed: Record<string, unknown> = {}): Pro
     hasTouch: true,
     locale: 'zh-CN',
     serviceWorkers: 'block',
+    ...(opts.userAgent ? { userAgent: opts.userAgent } : {}),
   })
   const page = await context.newPage()
   if (Object.keys(seed).length) {
@@ -63,6 +69,10 @@ export async function phone(route = '', seed: Record<string, unknown> = {}): Pro
   await page.goto(APP + '/' + (route ? '#/' + route : ''))
   return { context, page, errors, foreign }
 }
+
+/** A phone's user agent that asks the stand-in for one of its navigation sets. */
+export const navAgent = (set: string) =>
+  `Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36 ZentavoNav/${set}`
 
 /** Posts to the stand-in's development routes (settings, inspection). */
 export async function dev(path: string, body?: Record<string, string>): Promise<unknown> {

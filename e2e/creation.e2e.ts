@@ -32,32 +32,37 @@ describe('creation in the browser', () => {
       userInfo: user,
       storyboard: await storyboardOf(301),
     })
-    await page.locator('.story__shot').first().waitFor()
+    await page.getByRole('button', { name: '查看分镜1画面' }).waitFor()
     await page.getByRole('button', { name: '使用模板' }).click()
     await expect.poll(() => page.locator('.sheet__balance').innerText()).toBe('当前算力余额：120算力')
-    await page.locator('.sheet__fill').click()
+    await page.getByRole('button', { name: /^自动填充分镜画面/ }).click()
 
     // the draft box: the new draft is followed every 5 s until the service has drawn it
     await page.locator('.draft').first().waitFor()
     expect(await page.locator('.draft').first().innerText()).toContain('准备生成中...')
     await advance(user, 60_000)
-    await page.locator('.draft').first().locator('.draft__more').waitFor({ timeout: 12_000 })
+    await page
+      .locator('.draft')
+      .first()
+      .getByRole('button', { name: /的更多操作$/ })
+      .waitFor({ timeout: 12_000 })
     await shot(page, 'creation-draft-box')
-    await page.locator('.draft .draft__text').first().click()
+    await page.locator('.draft').first().getByRole('button').first().click()
 
     // the editor
     await page.locator('.shot').first().waitFor()
     await page.locator('.shot').first().click()
     await page.getByRole('button', { name: '重新绘制' }).click()
-    await page.locator('.redraw__field textarea').first().fill('雨夜里的长街，霓虹灯下')
-    await page.locator('.redraw__go').click()
+    const redrawLayer = page.getByRole('dialog', { name: '重新绘制' })
+    await redrawLayer.getByLabel('画面文案').locator('textarea').fill('雨夜里的长街，霓虹灯下')
+    await redrawLayer.getByRole('button', { name: /^重新绘制/ }).click()
     await expect.poll(() => page.locator('.shot').first().innerText()).toContain('图片生成中...1%')
     await advance(user, 30_000)
     await expect.poll(() => page.locator('.shot').first().innerText(), { timeout: 12_000 }).not.toContain('生成中')
     expect(await page.locator('.shot').first().locator('img').first().getAttribute('src')).toMatch(/t=%E9%9B%A8%E5%A4%9C/)
 
     await page.locator('.shot').nth(1).click()
-    await page.locator('.shots__uploader input[type=file]').setInputFiles({
+    await page.locator('input[type=file]').setInputFiles({
       name: 'mine.png',
       mimeType: 'image/png',
       buffer: Buffer.from(
@@ -70,15 +75,17 @@ describe('creation in the browser', () => {
       .toContain('/static/shot-upload/')
 
     await page.getByRole('button', { name: '设置动效' }).click()
-    await page.locator('.effects__item', { hasText: '从左到右' }).click()
-    await page.locator('.effects .van-button', { hasText: '确定' }).click()
+    const effects = page.getByRole('dialog', { name: '选择动效' })
+    await effects.getByRole('tab', { name: '从左到右' }).click()
+    await effects.getByRole('button', { name: '确定' }).click()
 
     await page.getByRole('button', { name: '选择音乐' }).click()
     await page.locator('.track').first().waitFor()
     await page.locator('.track').nth(1).click()
-    await page.locator('.music .van-button', { hasText: '确定' }).click()
+    const chooser = page.getByRole('dialog', { name: '选中音乐' })
+    await chooser.getByRole('button', { name: '确定' }).click()
     await page.locator('.van-dialog__confirm').click()
-    await page.locator('.music').waitFor({ state: 'hidden' })
+    await chooser.waitFor({ state: 'hidden' })
 
     await page.getByRole('button', { name: '生成视频' }).click()
     await page.locator('.video').first().waitFor({ timeout: 5000 })
@@ -96,14 +103,17 @@ describe('creation in the browser', () => {
     await advance(user, 60_000)
     await page.locator('.video[data-state=SUCCESS]').first().waitFor({ timeout: 12_000 })
     await shot(page, 'creation-my-videos')
-    await page.locator('.video__cover').first().click()
-    const playing = page.locator('.player__video')
+    await page.getByRole('button', { name: /^播放/ }).first().click()
+    const playing = page.getByRole('dialog', { name: '预览' }).locator('video')
     await playing.waitFor()
     await expect
       .poll(() => playing.evaluate((v: HTMLVideoElement) => v.currentTime > 0 || v.readyState >= 2), { timeout: 8000 })
       .toBe(true)
-    await page.locator('.player__close').click()
-    await page.locator('.video__more').first().click()
+    await page.getByRole('dialog', { name: '预览' }).getByRole('button', { name: /关闭/ }).click()
+    await page
+      .getByRole('button', { name: /的更多操作$/ })
+      .first()
+      .click()
     const download = page.waitForEvent('download')
     await page.getByText('下载到本地').click()
     expect((await download).suggestedFilename()).toMatch(/\.webm$/)
@@ -111,6 +121,41 @@ describe('creation in the browser', () => {
 
     expect(errors.filter((e) => !/play\(\)|fullscreen|Permissions check failed/i.test(e))).toEqual([])
     expect(foreign).toEqual([])
+    await context.close()
+  })
+
+  it('a redraw whose job can no longer be asked after gives the shot its picture back and unlocks the editor', async () => {
+    const user = await devUser()
+    const drafts = (await (
+      await fetch(`${SERVICE}/api/v1/toast/draftsList?page=1&page_size=5&timeStamp=1`, { headers: { token: user.token } })
+    ).json()) as { data: { data: { id: number; rate_state: string }[] } }
+    const ready = drafts.data.data.find((d) => d.rate_state === 'image_success' || d.rate_state === 'video_success')!
+    const { page, errors, context } = await phone(`pages/myVideo/shotDetails?id=${ready.id}`, { userInfo: user })
+    const first = page.locator('.shot').first()
+    await first.waitFor()
+    const before = await first.locator('img').first().getAttribute('src')
+    await page.route('**/api/v1/toast/findJob*', (r) =>
+      r.fulfill({ status: 500, contentType: 'text/html', body: '<html>500</html>' }),
+    )
+    await first.click()
+    await page.getByRole('button', { name: '重新绘制' }).click()
+    await page
+      .getByRole('dialog', { name: '重新绘制' })
+      .getByRole('button', { name: /^重新绘制/ })
+      .click()
+    await expect.poll(() => first.innerText()).toContain('图片生成中...1%')
+    // locked while the job runs
+    await page.locator('.shot').nth(1).click()
+    await expect.poll(() => toast(page)).toBe('请耐心等待图片生成')
+    await shot(page, 'creation-editor-locked')
+    // the first look at the job, 7 s on, fails: the old picture is back and the editor is free
+    await expect.poll(() => toast(page), { timeout: 12_000 }).toBe('图片生成失败，请重试')
+    expect(await first.innerText()).not.toContain('生成中')
+    expect(await first.locator('img').first().getAttribute('src')).toBe(before)
+    await page.locator('.shot').nth(1).click()
+    await expect.poll(() => page.locator('.shot.is-selected').count()).toBe(1)
+    await shot(page, 'creation-editor-unlocked')
+    expect(errors.filter((e) => !/500|Failed to load resource/.test(e))).toEqual([])
     await context.close()
   })
 
@@ -222,8 +267,9 @@ describe('creation in the browser', () => {
       await page.locator('.track').first().waitFor()
       await page.locator('.track').nth(0).click()
       await page.locator('.track.is-selected').waitFor()
-      await page.locator('.sheet-head__close').last().click()
-      await page.locator('.music').waitFor({ state: 'hidden' })
+      const chooser = page.getByRole('dialog', { name: '选中音乐' })
+      await chooser.getByRole('button', { name: /关闭/ }).click()
+      await chooser.waitFor({ state: 'hidden' })
     }
     // a leak is a steady rise through the cycles (e2e/growth.ts), not a reading held up by load
     const readings: Awaited<ReturnType<typeof counters>>[] = []

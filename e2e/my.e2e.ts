@@ -13,6 +13,12 @@ interface DevUser {
 }
 
 const newUser = (level = '0') => dev('/__dev/my/user', { level }) as Promise<DevUser>
+
+/** The user's withdrawable total as the balances screen has it: what the income card shows. */
+async function assets(user: DevUser): Promise<string> {
+  const r = await fetch(`${SERVICE}/api/theater/my_money?userid=${user.userId}&timeStamp=1`, { headers: { token: user.token } })
+  return ((await r.json()) as { data: { sum_money: string } }).data.sum_money
+}
 const top = (page: Page) => page.locator('.zt-screen:visible').last()
 const route = (page: Page) => top(page).getAttribute('data-route')
 const toast = (page: Page) => page.locator('.van-toast__text:visible').innerText()
@@ -48,7 +54,9 @@ describe('personal centre in the browser', () => {
     await page.evaluate((u) => localStorage.setItem('userInfo', JSON.stringify(u)), user)
     await page.goBack()
     await top(page).getByText(`ID:${user.userId}`).waitFor()
-    await top(page).getByText('128.50').waitFor()
+    await top(page)
+      .getByText(await assets(user), { exact: true })
+      .waitFor()
     expect(errors).toEqual([])
     expect(foreign).toEqual([])
     await context.close()
@@ -64,7 +72,7 @@ describe('personal centre in the browser', () => {
     await expect
       .poll(() => screen.locator('.my__power-num').innerText())
       .toBe(decimalSum(vip.today_computing_power, vip.computing_power))
-    await screen.getByText('128.50').waitFor()
+    await screen.getByText(await assets(user), { exact: true }).waitFor()
     await page.screenshot({ path: `${shots}/e2e-my-in.png` })
 
     const entry = (name: string) => page.locator('.zt-screen:visible').last().locator('.my__entry', { hasText: name })

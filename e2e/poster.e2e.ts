@@ -67,7 +67,7 @@ const waitSettled = (p: PhonePage) =>
 
 describe('posters drawn on the device', () => {
   it('three backgrounds give three 572 × 828 JPEGs in order, the second in view at 286 × 414 between 188 × 272 neighbours', async () => {
-    const p = await promotion('901', { backgrounds: '1,2,3' })
+    const p = await promotion('1033', { backgrounds: '1,2,3' })
     await choose(p, '微信私域')
     await expect.poll(() => slides(p).count()).toBe(3)
     await p.page.waitForFunction(() => document.querySelectorAll('.promo-slide')[1]?.classList.contains('promo-slide--current'))
@@ -132,7 +132,7 @@ describe('posters drawn on the device', () => {
   })
 
   it('one background gives one poster, in view; closing the screen revokes it and removes the canvas', async () => {
-    const p = await promotion('902', { backgrounds: '2' })
+    const p = await promotion('1034', { backgrounds: '2' })
     await choose(p, '微信私域')
     await waitSettled(p)
     const facts = await posters(p)
@@ -157,7 +157,7 @@ describe('posters drawn on the device', () => {
   })
 
   it('a background that fails to load ends the series with the posters made so far', async () => {
-    const p = await promotion('903', { backgrounds: '3,missing,1' })
+    const p = await promotion('1035', { backgrounds: '3,missing,1' })
     await choose(p, '微信私域')
     await waitSettled(p)
     await p.page.waitForTimeout(600)
@@ -170,7 +170,7 @@ describe('posters drawn on the device', () => {
   })
 
   it('the wait modal reloads a series still drawing: the old one stops, each poster is in the carousel once', async () => {
-    const p = await promotion('904', { backgrounds: '1,2~2500,3', articleDelayMs: '60000' })
+    const p = await promotion('1036', { backgrounds: '1,2~2500,3', articleDelayMs: '60000' })
     await choose(p, '微信私域')
     // the first series has made its first poster and waits for its slow second background
     await expect.poll(() => slides(p).count()).toBe(1)
@@ -208,7 +208,7 @@ describe('posters drawn on the device', () => {
   })
 
   it('a reload after the series has finished draws it afresh, without doubles', async () => {
-    const p = await promotion('905', { backgrounds: '1,2,3', articleDelayMs: '60000' })
+    const p = await promotion('1037', { backgrounds: '1,2,3', articleDelayMs: '60000' })
     await choose(p, '微信私域')
     await expect.poll(() => slides(p).count()).toBe(3)
     await waitSettled(p)

@@ -30,7 +30,7 @@ async function settleImages(p: PhonePage): Promise<void> {
 
 describe('promotion screen in the browser', () => {
   it('a short drama: the chooser with its hint, the Kuaishou QR, the Douyin tabs and creation', async () => {
-    const p = await promotion('801', '0')
+    const p = await promotion('1030', '0')
     await settleImages(p)
     expect(await p.page.locator('.promo-hint').isVisible()).toBe(true)
     expect(await p.page.locator('.promo-chooser__tile').allInnerTexts()).toEqual(['快手', '抖音', '视频号', '微信私域'])
@@ -67,7 +67,7 @@ describe('promotion screen in the browser', () => {
   })
 
   it('a book: code panels for Kuaishou and Douyin, the same Channels and poster panels', async () => {
-    const p = await promotion('802', '3')
+    const p = await promotion('2030', '3')
     await choose(p, '快手')
     expect(await p.page.locator('.promo-panel').getAttribute('data-panel')).toBe('ksCode')
     await p.page.locator('.promo-code__link', { hasText: '复制' }).click()
@@ -79,13 +79,13 @@ describe('promotion screen in the browser', () => {
     await choose(p, '微信私域')
     await expect.poll(() => p.page.locator('.promo-slide__img').count()).toBe(3)
     await p.page.locator('.promo-posters').getByRole('button', { name: '复制链接' }).click()
-    await expect.poll(() => clip(p)).toMatch(/\/share\/802\?u=\d+$/)
+    await expect.poll(() => clip(p)).toMatch(/\/share\/2030\?u=\d+$/)
     expect(p.errors).toEqual([])
     await p.context.close()
   })
 
   it('the Channels link: generate, the wait modal, then ready to copy with its title', async () => {
-    const p = await promotion('803', '0', { articleDelayMs: '2500' })
+    const p = await promotion('1031', '0', { articleDelayMs: '2500' })
     await choose(p, '视频号')
     const main = p.page.locator('.promo-link__main')
     await expect.poll(() => main.innerText()).toBe('生成链接')
@@ -118,7 +118,7 @@ describe('promotion screen in the browser', () => {
     await p.page.locator('.van-dialog button', { hasText: '我知道了' }).click()
     await expect.poll(() => main.innerText()).toBe('复制链接')
     const link = await p.page.locator('.promo-link__area').inputValue()
-    expect(link).toMatch(/\/article\/803\/2$/)
+    expect(link).toMatch(/\/article\/1031\/2$/)
     await main.click()
     await expect.poll(() => clip(p)).toBe(link)
     await p.page.locator('.promo-link__copy-all').click()
@@ -135,8 +135,8 @@ describe('promotion screen in the browser', () => {
   })
 
   it('a refused record shows the "提示" modal with the reason and nothing else', async () => {
-    await dev('/__dev/promotion/title', { id: '804', refuse: '该剧已下架' })
-    const p = await phone('subcontract/pages/short/promotion?id=804&index=0', { userInfo: await devUser() })
+    await dev('/__dev/promotion/title', { id: '1032', refuse: '该剧已下架' })
+    const p = await phone('subcontract/pages/short/promotion?id=1032&index=0', { userInfo: await devUser() })
     const modal = p.page.locator('.van-dialog')
     await modal.waitFor()
     expect(await modal.locator('.van-dialog__header').innerText()).toBe('提示')

@@ -11,11 +11,7 @@ export interface Finding {
 }
 
 /** Files still allowed their literals until they are converted (each one is being split up). */
-export const STILL_ALLOWED: readonly string[] = [
-  'src/pages/myVideo/shotDetails.vue',
-  'src/pages/newkeyword/newkeyword.vue',
-  'src/components/catalog/CatalogView.vue',
-]
+export const STILL_ALLOWED: readonly string[] = ['src/pages/newkeyword/newkeyword.vue', 'src/components/catalog/CatalogView.vue']
 
 const THEME = 'src/static/theme.css'
 

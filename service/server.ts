@@ -8,6 +8,7 @@ import { registered, refuse, type Area } from './kit.ts'
 import { registerPictures } from './pictures.ts'
 import { readdirSync } from 'node:fs'
 import { join } from 'node:path'
+import { NAV_SETS } from './navigation.ts'
 
 /** Areas of the service: every module in areas/ exports one or more Area functions. */
 async function loadAreas(): Promise<Area[]> {
@@ -77,13 +78,19 @@ export async function buildService(opts: ServiceOptions = {}): Promise<Service> 
 
   // Development-only inspection: never under api/.
   app.get('/__dev/inspect', async () => state.inspect)
-  app.post<{ Body: { loginType?: string; requireAuthorisation?: string } }>('/__dev/settings', async (req) => {
-    const b = req.body ?? {}
-    if (b.loginType !== undefined) state.loginType = String(b.loginType)
-    if (b.requireAuthorisation !== undefined)
-      state.requireAuthorisation = b.requireAuthorisation === '1' || b.requireAuthorisation === 'true'
-    return { loginType: state.loginType, requireAuthorisation: state.requireAuthorisation }
-  })
+  app.post<{ Body: { loginType?: string; requireAuthorisation?: string; navigation?: string } }>(
+    '/__dev/settings',
+    async (req, reply) => {
+      const b = req.body ?? {}
+      if (b.navigation !== undefined && !Object.hasOwn(NAV_SETS, String(b.navigation)))
+        return reply.status(400).send(refuse(`navigation must be one of ${Object.keys(NAV_SETS).join(', ')}`))
+      if (b.loginType !== undefined) state.loginType = String(b.loginType)
+      if (b.requireAuthorisation !== undefined)
+        state.requireAuthorisation = b.requireAuthorisation === '1' || b.requireAuthorisation === 'true'
+      if (b.navigation !== undefined) state.navigation = String(b.navigation)
+      return { loginType: state.loginType, requireAuthorisation: state.requireAuthorisation, navigation: state.navigation }
+    },
+  )
 
   return { app, state }
 }

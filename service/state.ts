@@ -1,12 +1,14 @@
 // What the stand-in service keeps for one run.
 import type { FastifyRequest } from 'fastify'
 import { tokenOf } from './kit.ts'
+import { DEFAULT_NAV } from './navigation.ts'
 
 export interface User {
   userId: number
   mobile: string
   password?: string
   nickName: string
+  /** the user's own picture; empty for the default (users.ts avatarOf) */
   avatarUrl: string
   pid: string
   token: string
@@ -18,6 +20,8 @@ export interface State {
   loginType: string
   /** whether promotion requires an authorised account */
   requireAuthorisation: boolean
+  /** the name of the bottom navigation set served (navigation.ts) */
+  navigation: string
   /** public address of this service, for the pictures it links to */
   origin: string
   users: Map<number, User>
@@ -35,6 +39,7 @@ export function createState(opts: { loginType?: string; origin: string; announce
   const s: State = {
     loginType: opts.loginType ?? '0',
     requireAuthorisation: false,
+    navigation: DEFAULT_NAV,
     origin: opts.origin,
     users: new Map(),
     byToken: new Map(),

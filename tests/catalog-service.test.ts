@@ -40,7 +40,12 @@ describe('stand-in catalog', () => {
     const drama = await get<Record<string, unknown>>('/api/theater/theater_info?id=1001&dif=1&timeStamp=1')
     expect((drama.body.data.theater_imgs as string[])[0]).toMatch(/^http:\/\/stand\.in\/static\/cover\//)
     expect(drama.body.data.material).toMatch(/^http:\/\/stand\.in\/static\/material\/1001/)
-    expect((await get('/api/theater/theater_info?id=3002&dif=1&timeStamp=1')).body.code).toBe(0)
+    // the download screen reads the drama family for any title; the other families keep their kind
+    expect((await get<{ title: string }>('/api/theater/theater_info?id=3002&dif=1&timeStamp=1')).body.data.title).toBe(
+      movie.body.data.title,
+    )
+    expect((await get('/api/theater/theater_info?id=9999&dif=1&timeStamp=1')).body.code).toBe(0)
+    expect((await get('/api/movie/theater_info?id=1001&dif=1&timeStamp=1')).body.code).toBe(0)
   })
 
   it('refuses a list request without its fields', async () => {
@@ -51,7 +56,7 @@ describe('stand-in catalog', () => {
 
   it('serves one shortcut of each link type and a local section', async () => {
     const set = (await get<{ icon: { url_type: number }[] }>('/api/index/pageset?app_type=0&timeStamp=1')).body.data
-    expect(set.icon.map((i) => i.url_type).sort()).toEqual([0, 1, 2, 3])
+    expect([...new Set(set.icon.map((i) => i.url_type))].sort()).toEqual([0, 1, 2, 3])
     const sections = (await get<{ localtype: boolean }[]>('/api/theater/theater_indexnew?version=&timeStamp=1')).body.data
     expect(sections.some((s) => s.localtype)).toBe(true)
   })

@@ -1,7 +1,7 @@
 // Fixtures and helpers of the creation screen tests: a signed-in user, storyboards, drafts,
 // shots, music, and what the toast and loading indicator show.
 import * as store from '../src/common/store'
-import { installService, ok, scriptDefaults, text, type ScriptedService } from './harness'
+import { installService, navigations, ok, scriptDefaults, text, type ScriptedService } from './harness'
 
 export const signIn = (userId = 7) => store.set('userInfo', { token: 'tk', userId })
 
@@ -91,3 +91,24 @@ export function loadingText(): string {
 }
 
 export const screenOf = (route: string) => document.querySelector<HTMLElement>(`.zt-screen[data-route="${route}"]`)!
+
+/** The element under `root` named `label` (its aria-label), of `selector` when given. */
+export function byLabel<E extends HTMLElement = HTMLElement>(root: ParentNode, label: string, selector = '*'): E {
+  const el = Array.from(root.querySelectorAll<E>(selector)).find((e) => e.getAttribute('aria-label') === label)
+  if (!el) throw new Error(`nothing is named "${label}"`)
+  return el
+}
+
+/** The button under `root` whose text or name is `name`. */
+export function buttonNamed(root: ParentNode, name: string): HTMLButtonElement {
+  const el = Array.from(root.querySelectorAll<HTMLButtonElement>('button, [role=button]')).find(
+    (b) => text(b) === name || b.getAttribute('aria-label') === name,
+  )
+  if (!el) throw new Error(`no button "${name}"`)
+  return el
+}
+
+/** Forgets the navigations so far (the test's own way to the screen under test). */
+export function forgetNavigations(): void {
+  navigations.length = 0
+}

@@ -80,13 +80,16 @@ describe('creation rules', () => {
   })
 
   it.each([
-    [200, '', null],
-    [422, '算力不足', '算力不足'],
-    [500, '', '请联系客服办理会员'],
-    [404, 'x', '生成失败，请稍后重新尝试'],
-    [null, '', '生成失败，请稍后重新尝试'],
-  ])('draftsCreate status %s → %s', (status, msg, out) => {
-    expect(createOutcome(status, msg)).toBe(out)
+    [200, 1, '', null],
+    [200, 0, '模板已下架', '模板已下架'],
+    [200, 0, '', '生成失败，请稍后重新尝试'],
+    [422, 422, '算力不足', '算力不足'],
+    [422, 422, '', '生成失败，请稍后重新尝试'],
+    [500, 0, '', '请联系客服办理会员'],
+    [404, 0, 'x', '生成失败，请稍后重新尝试'],
+    [null, 0, '', '生成失败，请稍后重新尝试'],
+  ])('draftsCreate status %s with code %s and msg "%s" → %s', (status, code, msg, out) => {
+    expect(createOutcome(status, msg, code)).toBe(out)
   })
 
   it.each([
@@ -98,13 +101,7 @@ describe('creation rules', () => {
   ])('music of %s s shows %s', (t, out) => expect(musicLength(t)).toBe(out))
 
   it('job answers move the progress 1 → 33 → 65 → 97 → 97 and finish with the first picture', () => {
-    const job = (status: string, extra: object = {}) => ({
-      id: 1,
-      status,
-      successInfo: { images: [] },
-      runningInfo: { processingImages: [] },
-      ...extra,
-    })
+    const job = (status: string, extra: object = {}) => creation.jobShape({ id: 1, status, ...extra })
     let p = 1
     const seen: number[] = []
     for (const st of ['WAITING', 'RUNNING', 'RUNNING', 'RUNNING']) {
@@ -113,15 +110,15 @@ describe('creation rules', () => {
       seen.push(p)
     }
     expect(seen).toEqual([33, 65, 97, 97])
-    expect(jobStep(job('SUCCESS', { successInfo: { images: [{ url: 'a' }, { url: 'b' }] } }), p)).toEqual({
+    expect(jobStep(job('SUCCESS', { successInfo: { images: [{ url: 'a.png' }, { url: 'b.png' }] } }), p)).toEqual({
       kind: 'done',
-      picture: 'a',
+      picture: 'a.png',
     })
     expect(jobStep(job('FAILED'), p)).toEqual({ kind: 'ended' })
-    expect(jobStep(job('RUNNING', { runningInfo: { processingImages: [{ resourceImage: { url: 'w' } }] } }), 1)).toEqual({
+    expect(jobStep(job('RUNNING', { runningInfo: { processingImages: [{ resourceImage: { url: 'w.png' } }] } }), 1)).toEqual({
       kind: 'progress',
       proportion: 33,
-      picture: 'w',
+      picture: 'w.png',
     })
   })
 
@@ -162,7 +159,8 @@ describe('creation rules', () => {
     [{ rate_state: 'preparation', cover_image: 'c.png', rate: '1%' }, false, '准备生成中...'],
     [{ rate_state: 'dubbing_success', cover_image: '', rate: '1%' }, false, '音频生成成功...'],
     [{ rate_state: 'other', cover_image: 'c.png', rate: '100%' }, false, ''],
-  ])('draft %o shows its cover: %s, state line "%s"', (d, cover, line) => {
+  ])('draft %o shows its cover: %s, state line "%s"', (raw, cover, line) => {
+    const d = creation.storyShape(raw)
     expect(showsCover(d)).toBe(cover)
     expect(stateLine(d.rate_state)).toBe(line)
   })
@@ -172,7 +170,7 @@ describe('creation rules', () => {
       id: 1,
       rate: null,
       rate_state: 'image_run',
-      info: [{ cover_image: 'a' }, { cover_image: '' }, { cover_image: null }],
+      info: [{ cover_image: 'a.png' }, { cover_image: '' }, { cover_image: null }, { cover_image: 7 }],
     })
     expect(draftRow(story)).toMatchObject({ rate: '1%', proportion: 1, imgCompleted: 1 })
     const v = (state: string) => creation.videoShape({ state })

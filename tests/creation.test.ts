@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import * as store from '../src/common/store'
-import { push } from '../src/platform/navigator'
+import * as transfer from '../src/platform/transfer'
 import {
   advance,
   dialog,
@@ -8,6 +8,7 @@ import {
   flush,
   ok,
   openApp,
+  pushed,
   raw,
   refused,
   tapText,
@@ -15,20 +16,23 @@ import {
   toastText,
   type ScriptedService,
 } from './harness'
-import { creationService, draft, loadingText, music, never, screenOf, shot, storyboard, toastIcon } from './creation-kit'
+import {
+  byLabel,
+  creationService,
+  draft,
+  forgetNavigations,
+  loadingText,
+  music,
+  never,
+  screenOf,
+  shot,
+  storyboard,
+  toastIcon,
+} from './creation-kit'
 
-vi.mock('../src/platform/navigator', async (importOriginal) => {
-  const mod = await importOriginal<typeof import('../src/platform/navigator')>()
-  return { ...mod, push: vi.fn(mod.push) }
-})
-
-const pushed = () => vi.mocked(push).mock.calls.map((c) => c[0])
 const DETAIL = 'pages/produce/listDetails'
 const EDITOR = 'pages/myVideo/shotDetails'
 
-beforeEach(() => {
-  vi.mocked(push).mockClear()
-})
 afterEach(() => {
   vi.restoreAllMocks()
 })
@@ -47,7 +51,10 @@ function detailService(
 }
 
 const detail = () => screenOf(DETAIL)
-const fillButton = () => detail().querySelector<HTMLElement>('.sheet__fill')!
+const fillButton = () =>
+  Array.from(detail().querySelectorAll<HTMLElement>('button')).find((b) => text(b).startsWith('自动填充分镜画面'))!
+const previews = () => detail().querySelectorAll('button[aria-label^="查看分镜"]')
+const sheetText = () => text(byLabel(detail(), '使用模板', '[role=dialog]'))
 
 describe('storyboard detail', () => {
   it('shows the stored storyboard, a default book cover, 0 for empty figures, and the template shots', async () => {
@@ -55,16 +62,34 @@ describe('storyboard detail', () => {
     await openApp(DETAIL, s)
     expect(s.last('api/v1/toast/info')?.query.id).toBe('301')
     expect(text(detail())).toContain('使用量 | 0')
-    expect(detail().querySelector<HTMLImageElement>('.story__book')!.src).toMatch(/^data:image\/svg/)
-    expect(detail().querySelectorAll('.story__shot')).toHaveLength(2)
+    expect(detail().querySelector<HTMLImageElement>('img[alt="小说封面"]')!.src).toMatch(/^data:image\/svg/)
+    expect(previews()).toHaveLength(2)
     await tapText(detail(), '使用模板')
-    expect(text(detail().querySelector('.sheet__power'))).toBe('0算力')
+    expect(sheetText()).toContain('生成画面预计消耗0算力')
   })
 
   it('an answer without info leaves the preview empty', async () => {
     const s = detailService(storyboard(), { ...storyboard(), showInfo: [shot(1)] })
     await openApp(DETAIL, s)
-    expect(detail().querySelectorAll('.story__shot')).toHaveLength(0)
+    expect(previews()).toHaveLength(0)
+  })
+
+  it('opened with no stored storyboard: says so, offers the way back, and "使用模板" does nothing', async () => {
+    const s = detailService()
+    store.remove('storyboard')
+    const app = await openApp('pages/produce/produce', s)
+    await app.push('/' + DETAIL)
+    expect(text(detail())).toContain('没有找到这个模板')
+    expect(text(detail())).not.toContain('分镜数量')
+    expect(text(detail())).not.toContain('重试')
+    expect(s.calls('api/v1/toast/info')).toHaveLength(0)
+    const use = Array.from(detail().querySelectorAll('button')).find((b) => text(b) === '使用模板')!
+    expect(use.disabled).toBe(true)
+    use.click()
+    await flush()
+    expect(s.calls('api/v1/user/vipInfo')).toHaveLength(0)
+    await tapText(detail(), '返回')
+    expect(app.routes()).toEqual(['pages/produce/produce'])
   })
 
   it.each([
@@ -76,7 +101,7 @@ describe('storyboard detail', () => {
     s.on('GET api/v1/user/vipInfo', ok({ state: 1, today_computing_power: today, computing_power: power }))
     await openApp(DETAIL, s)
     await tapText(detail(), '使用模板')
-    expect(text(detail().querySelector('.sheet__balance'))).toBe(`当前算力余额：${shown}算力`)
+    expect(sheetText()).toContain(`当前算力余额：${shown}算力`)
   })
 
   it('a tap before the membership answer waits for it with "加载中", then starts the draft', async () => {
@@ -174,6 +199,7 @@ async function openEditor(s: ScriptedService, ...ways: number[]) {
   const app = await openApp('pages/produce/produce', s)
   if (ways.length) drawWays(...ways)
   await app.push(`/${EDITOR}?id=1`)
+  forgetNavigations()
   return app
 }
 
@@ -187,15 +213,20 @@ async function selectAndRedraw(s: ScriptedService, row = 0): Promise<void> {
   rows()[row].click()
   await flush()
   await tapText(editor(), '重新绘制')
-  const field = editor().querySelector<HTMLTextAreaElement>('.redraw__field textarea')!
+  const field = byLabel(editor(), '画面文案').querySelector('textarea')!
   field.value = '新的画面'
   field.dispatchEvent(new Event('input'))
-  field.dispatchEvent(new Event('blur'))
   await flush()
-  editor().querySelector<HTMLElement>('.redraw__go')!.click()
+  redrawGo().click()
   await flush()
   void s
 }
+
+/** "重新绘制" of the redraw layer (the tool bar has one too). */
+const redrawGo = () =>
+  Array.from(byLabel(editor(), '重新绘制', '[role=dialog]').querySelectorAll('button')).find((b) =>
+    text(b).startsWith('重新绘制'),
+  )!
 
 const job = (status: string, extra: object = {}) => ok({ job: { id: 77, status, ...extra } })
 
@@ -273,41 +304,53 @@ describe('shot editor', () => {
     expect(vi.getTimerCount()).toBe(0)
   })
 
-  it('while a redraw runs, other shots and the video are refused; a failed job query stops the poll', async () => {
+  it('while a redraw runs, other shots and the video are refused', async () => {
     vi.useFakeTimers()
     const s = editorService()
     s.on('POST api/v1/toast/resettingImg', ok({ job: { id: 77 } }))
-    s.on('GET api/v1/toast/findJob', raw(500, 'oops'))
+    s.on('GET api/v1/toast/findJob', job('RUNNING'))
     await openEditor(s)
     await selectAndRedraw(s)
     rows()[1].click()
     await flush()
     expect(toastText()).toBe('请耐心等待图片生成')
+    expect(rows()[1].classList.contains('is-selected')).toBe(false)
     await tapText(editor(), '生成视频')
     expect(s.calls('api/v1/toast/videoAdd')).toHaveLength(0)
-    await advance(7000)
-    expect(toastText()).toBe('查询失败，请重新尝试')
-    await advance(30_000)
-    expect(s.calls('api/v1/toast/findJob')).toHaveLength(1)
   })
 
-  it('a job that fails gives the shot its picture back and lets the editor go on', async () => {
+  // a job that cannot be asked after any more is as good as failed: nothing may stay locked
+  it.each([
+    ['an HTTP 500', raw(500, '<html>oops</html>')],
+    ['code 0', { code: 0, msg: '任务不存在', data: null }],
+    ['no reply', FAIL],
+    ['an unknown status', job('FAILED')],
+  ])('a job query answered with %s gives the shot its picture back and unlocks the editor', async (_n, reply) => {
     vi.useFakeTimers()
     const s = editorService()
     s.on('POST api/v1/toast/resettingImg', ok({ job: { id: 77 } }))
-    s.on('GET api/v1/toast/findJob', job('FAILED'))
+    const answers: unknown[] = [
+      job('RUNNING', { runningInfo: { processingImages: [{ resourceImage: { url: 'wip.png' } }] } }),
+      reply,
+    ]
+    s.on('GET api/v1/toast/findJob', () => answers.shift() as object)
     s.on('POST api/v1/toast/videoAdd', ok(null))
     await openEditor(s)
     await selectAndRedraw(s)
     await advance(7000)
+    expect(text(rows()[0])).toContain('图片生成中...33%')
+    await advance(7000)
     expect(toastText()).toBe('图片生成失败，请重试')
     expect(toastIcon()).toBe('fail')
+    expect(text(rows()[0])).not.toContain('生成中')
     expect(rows()[0].querySelector('img')!.getAttribute('src')).toContain('shot11.png')
     rows()[1].click()
     await flush()
     expect(rows()[1].classList.contains('is-selected')).toBe(true)
+    await tapText(editor(), '生成视频')
+    expect(s.calls('api/v1/toast/videoAdd')).toHaveLength(1)
     await advance(30_000)
-    expect(s.calls('api/v1/toast/findJob')).toHaveLength(1)
+    expect(s.calls('api/v1/toast/findJob')).toHaveLength(2)
   })
 
   it.each([
@@ -329,7 +372,7 @@ describe('shot editor', () => {
     s.on('POST api/v1/toast/resettingImg', () => never())
     await openEditor(s)
     await selectAndRedraw(s)
-    editor().querySelector<HTMLElement>('.redraw__go')!.click()
+    redrawGo().click()
     await flush()
     expect(s.calls('api/v1/toast/resettingImg')).toHaveLength(1)
     expect(loadingText()).toBe('图片生成中')
@@ -343,7 +386,7 @@ describe('shot editor', () => {
     rows()[1].click()
     await flush()
     const pick = async () => {
-      const input = editor().querySelector<HTMLInputElement>('.shots__uploader input[type=file]')!
+      const input = editor().querySelector<HTMLInputElement>('input[type=file]')!
       Object.defineProperty(input, 'files', { value: [new File(['png'], 'a.png', { type: 'image/png' })], configurable: true })
       input.dispatchEvent(new Event('change'))
       await flush(20)
@@ -357,10 +400,41 @@ describe('shot editor', () => {
     await tapText(editor(), '生成视频')
     expect(s.last('api/v1/toast/videoAdd')?.fields.images).toEqual([{ info_id: 12, url: 'http://media.test/mine.png' }])
 
-    s.on('POST api/v1/toast/uploadImage', { code: 422, msg: 'too large', data: null })
-    await pick()
-    expect(toastText()).toBe('图片过大，请压缩')
-    expect(rows()[1].querySelector('img')!.getAttribute('src')).toBe('http://media.test/mine.png')
+    // the body's own code wins over the HTTP status; other refusals say what the service said
+    for (const [reply, said] of [
+      [{ code: 422, msg: 'too large', data: null }, '图片过大，请压缩'],
+      [raw(422, { code: 422, msg: 'Unprocessable Entity', data: null }), '图片过大，请压缩'],
+      [raw(500, '<html>Internal Server Error</html>'), '网络不给力，请稍后重试'],
+      [raw(200, '<html>not json</html>'), '上传失败，请重试'],
+      [refused('只能上传图片'), '只能上传图片'],
+      [ok({ url: '' }), '网络不给力，请稍后重试'],
+      [ok({ url: 123 }), '网络不给力，请稍后重试'],
+    ] as const) {
+      s.on('POST api/v1/toast/uploadImage', () => reply)
+      await pick()
+      expect(toastText()).toBe(said)
+      expect(rows()[1].querySelector('img')!.getAttribute('src')).toBe('http://media.test/mine.png')
+    }
+  })
+
+  it('closing the editor ends its picture upload: aborted, and nothing is told', async () => {
+    const s = editorService()
+    let signal: AbortSignal | undefined
+    vi.spyOn(transfer, 'uploadFile').mockImplementation((r) => {
+      signal = r.signal
+      return new Promise((resolve) => r.signal?.addEventListener('abort', () => resolve(null)))
+    })
+    const app = await openEditor(s)
+    rows()[0].click()
+    await flush()
+    const input = editor().querySelector<HTMLInputElement>('input[type=file]')!
+    Object.defineProperty(input, 'files', { value: [new File(['png'], 'a.png', { type: 'image/png' })], configurable: true })
+    input.dispatchEvent(new Event('change'))
+    await flush(20)
+    expect(signal?.aborted).toBe(false)
+    await app.back()
+    expect(signal?.aborted).toBe(true)
+    expect(toastText()).not.toMatch(/上传|网络/)
   })
 
   it('selecting a row twice keeps it; scrolling the list clears the selection and its tool bar', async () => {
@@ -370,11 +444,17 @@ describe('shot editor', () => {
     rows()[1].click()
     await flush()
     expect(rows()[1].classList.contains('is-selected')).toBe(true)
-    expect(editor().querySelector('.shots__tools')).not.toBeNull()
+    expect(text(editor())).toContain('设置动效')
     editor().querySelector('.shots__list')!.dispatchEvent(new Event('scroll'))
     await flush()
     expect(editor().querySelector('.is-selected')).toBeNull()
-    expect(editor().querySelector('.shots__tools')).toBeNull()
+    expect(text(editor())).not.toContain('设置动效')
+
+    // a tap on the picture shows it full-screen, over this screen only, and also selects the row
+    byLabel(editor(), '查看分镜3画面').click()
+    await flush()
+    expect(editor().querySelector('.van-image-preview')).not.toBeNull()
+    expect(rows()[2].classList.contains('is-selected')).toBe(true)
   })
 
   it('the effect chooser gives the selected shot the highlighted effect', async () => {
@@ -384,8 +464,11 @@ describe('shot editor', () => {
     rows()[2].click()
     await flush()
     await tapText(editor(), '设置动效')
-    await tapText(editor().querySelector('.effects')!, '从左到右')
-    await tapText(editor().querySelector('.effects')!, '确定')
+    const chooser = byLabel(editor(), '选择动效', '[role=dialog]')
+    // the last shot drew "none", which the chooser does not offer
+    expect(chooser.querySelector('[aria-selected=true]')).toBeNull()
+    await tapText(chooser, '从左到右')
+    await tapText(chooser, '确定')
     await tapText(editor(), '生成视频')
     expect(s.last('api/v1/toast/videoAdd')?.fields.efficacy).toEqual([{ info_id: 13, efficacy_id: 1 }])
   })
@@ -401,7 +484,7 @@ describe('music chooser', () => {
     s.on('POST api/v1/toast/videoAdd', ok(null))
     return s
   }
-  const sheet = () => editor().querySelector<HTMLElement>('.music')!
+  const sheet = () => byLabel(editor(), '选中音乐', '[role=dialog]')
   const tracks = () => Array.from(sheet().querySelectorAll<HTMLElement>('.track'))
 
   it('lists 全部 first, plays one track at a time, confirms the choice and sends its id', async () => {
@@ -409,7 +492,8 @@ describe('music chooser', () => {
     const s = musicService()
     await openEditor(s)
     await tapText(editor(), '选择音乐')
-    expect(Array.from(sheet().querySelectorAll('.van-tab')).map((t) => text(t))).toEqual(['收藏', '全部', '热门'])
+    expect(Array.from(sheet().querySelectorAll('[role=tab]')).map((t) => text(t))).toEqual(['收藏', '全部', '热门'])
+    expect(sheet().querySelector('[role=tab][aria-selected=true]')?.textContent).toBe('全部')
     expect(s.last('api/v1/toast/music')?.query.category_id).toBe('0')
     expect(tracks().map((t) => text(t.querySelector('.track__len')))).toEqual(['· 2:5', '· 0:59'])
     tracks()[0].click()

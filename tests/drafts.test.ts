@@ -1,34 +1,28 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { push } from '../src/platform/navigator'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import * as store from '../src/common/store'
 import * as album from '../src/platform/album'
 import {
   advance,
   dialog,
   FAIL,
   flush,
+  installService,
   ok,
   openApp,
+  pushed,
   raw,
   refused,
+  scriptDefaults,
   tapText,
   text,
   toastText,
   type ScriptedService,
 } from './harness'
-import { creationService, draft, draftReply, loadingText, screenOf, toastIcon, video } from './creation-kit'
+import { creationService, draft, draftReply, forgetNavigations, loadingText, screenOf, toastIcon, video } from './creation-kit'
 
-vi.mock('../src/platform/navigator', async (importOriginal) => {
-  const mod = await importOriginal<typeof import('../src/platform/navigator')>()
-  return { ...mod, push: vi.fn(mod.push) }
-})
-
-const pushed = () => vi.mocked(push).mock.calls.map((c) => c[0])
 const BOX = 'pages/myVideo/draft'
 const VIDEOS = 'pages/myVideo/myVideo'
 
-beforeEach(() => {
-  vi.mocked(push).mockClear()
-})
 afterEach(() => {
   vi.restoreAllMocks()
 })
@@ -37,6 +31,7 @@ afterEach(() => {
 async function over(route: string, s: ScriptedService) {
   const app = await openApp('pages/produce/produce', s)
   await app.push('/' + route)
+  forgetNavigations()
   return app
 }
 
@@ -208,7 +203,13 @@ describe('draft box', () => {
     const s = creationService()
     s.on('GET api/v1/toast/draftsList', draftReply([1, 2, 3, 4, 5, 6].map((i) => draft(i))))
     await over(BOX, s)
-    expect(draftRows().map((r) => text(r.querySelector('.draft__name')))).toEqual(['草稿1', '草稿2', '草稿3', '草稿4', '草稿5'])
+    expect(draftRows().map((r) => r.querySelector('img')?.getAttribute('alt'))).toEqual([
+      '草稿1',
+      '草稿2',
+      '草稿3',
+      '草稿4',
+      '草稿5',
+    ])
   })
 
   it('a failed first load offers a retry', async () => {
@@ -449,21 +450,53 @@ describe('Channels sign-in', () => {
     expect(vi.getTimerCount()).toBe(0)
   })
 
-  it('a refused code shows its picture and does not poll; a failed status request ends the polling', async () => {
+  const qrImage = () => screenOf(LOGIN).querySelector('img[alt="视频号登录二维码"]')
+
+  it.each([
+    ['no reply', FAIL, '网络不给力，请稍后重试'],
+    ['a refusal', refused('今日登录次数已达上限', { code_name: 'c', login_code: 'qr.png' }), '今日登录次数已达上限'],
+    ['an HTTP 500 page', raw(500, '<html>Internal Server Error</html>'), '网络不给力，请稍后重试'],
+    ['a bare refusal', { code: 0, data: null }, '二维码获取失败'],
+    ['a picture that is a number', ok({ code_name: 'c', login_code: 123 }), '网络不给力，请稍后重试'],
+    ['an accepted reply without a code', ok({ login_code: '' }), '网络不给力，请稍后重试'],
+  ])('a sign-in code answered with %s shows why and "重试", which gets a new code and polls it', async (_n, reply, said) => {
     vi.useFakeTimers()
     const s = creationService()
-    s.on('GET api/channels/getQRCode', refused('稍后再试', { code_name: 'c', login_code: 'qr.png' }))
+    s.on('GET api/channels/getQRCode', () => reply)
+    s.on('GET api/channels/checkQRCodeStatus', { code: 0, msg: '等待扫码', data: null })
     await over(LOGIN, s)
-    expect(screenOf(LOGIN).querySelector('img')?.getAttribute('src')).toContain('qr.png')
+    expect(qrImage()).toBeNull()
+    expect(text(screenOf(LOGIN))).toContain(said)
     await advance(5000)
     expect(s.calls('api/channels/checkQRCodeStatus')).toHaveLength(0)
 
     s.on('GET api/channels/getQRCode', ok({ code_name: 'd', login_code: 'qr.png' }))
-    s.on('GET api/channels/checkQRCodeStatus', () => FAIL)
-    const app = await over(LOGIN, s)
+    await tapText(screenOf(LOGIN), '重试')
+    expect(qrImage()?.getAttribute('src')).toContain('qr.png')
+    await advance(2000)
+    expect(s.calls('api/channels/checkQRCodeStatus').map((r) => r.query.code_name)).toEqual(['d', 'd'])
+  })
+
+  it.each([
+    ['no reply', FAIL, '网络不给力，请稍后重试'],
+    ['an HTTP 500 page', raw(500, '<html>Internal Server Error</html>'), '网络不给力，请稍后重试'],
+    ['an HTTP 404 without a word', raw(404, ''), '登录状态查询失败'],
+  ])('a status poll answered with %s takes the code away, says why, and "重试" starts over', async (_n, reply, said) => {
+    vi.useFakeTimers()
+    const s = qrService(99)
+    await over(LOGIN, s)
+    s.on('GET api/channels/checkQRCodeStatus', () => reply)
+    await advance(1000)
+    expect(qrImage()).toBeNull()
+    expect(text(screenOf(LOGIN))).toContain(said)
     await advance(5000)
     expect(s.calls('api/channels/checkQRCodeStatus')).toHaveLength(1)
-    void app
+
+    s.on('GET api/channels/checkQRCodeStatus', { code: 0, msg: '等待扫码', data: null })
+    await tapText(screenOf(LOGIN), '重试')
+    expect(qrImage()?.getAttribute('src')).toContain('qr2.png')
+    await advance(1000)
+    expect(s.last('api/channels/checkQRCodeStatus')?.query.code_name).toBe('c2')
   })
 })
 
@@ -537,4 +570,40 @@ describe('Channels accounts and drafts', () => {
     if (requests)
       expect(s.last('api/channels/updateDraft')?.query).toMatchObject({ id: '9', objectId: 'o1', link: link.trim(), userid: '7' })
   })
+})
+
+describe('the creation screens need a user', () => {
+  const SIGN_IN = '/subcontract/pages/login/login'
+  it.each([
+    [BOX, 'api/v1/toast/draftsList', draftReply([draft(1)])],
+    [VIDEOS, 'api/v1/toast/storyVideoList', ok({ data: [video(1, 'SUCCESS')] })],
+    ['pages/myVideo/shotDetails?id=1', 'api/v1/toast/info', ok(draft(1))],
+    [CHANGE, 'api/channels/getList', ok([])],
+    [LOGIN, 'api/channels/getQRCode', ok({ code_name: 'c1', login_code: 'qr1.png' })],
+    [`${UPLOAD}?id=9`, 'api/channels/getDraftList', ok({ channels: {}, draft_list: [] })],
+  ])(
+    '%s opened signed out asks for sign-in, never for its content, and loads once a user is back',
+    async (route, path, reply) => {
+      store.set('loginType', '0') // SMS sign-in, which goes back once done
+      const s = scriptDefaults(installService())
+      s.on(`GET ${path}`, reply)
+      s.on('GET api/channels/checkQRCodeStatus', { code: 0, msg: '等待扫码', data: null })
+      const app = await openApp('pages/produce/produce', s)
+      await app.push('/' + route)
+      expect(pushed().slice(-1)).toEqual([SIGN_IN])
+      expect(s.calls(path)).toHaveLength(0)
+
+      // back without signing in: the screen says what it needs, and offers sign-in again
+      await app.back()
+      expect(text(app.screen())).toContain('登录后才能查看')
+      expect(text(app.screen())).not.toContain('重试')
+      await tapText(app.screen(), '去登录')
+      expect(pushed().slice(-1)).toEqual([SIGN_IN])
+
+      store.set('userInfo', { token: 'tk', userId: 7 })
+      await app.back()
+      expect(s.calls(path)).toHaveLength(1)
+      expect(text(app.screen())).not.toContain('登录后才能查看')
+    },
+  )
 })

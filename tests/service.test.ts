@@ -40,7 +40,7 @@ describe('stand-in service checks requests', () => {
 
   it('serves its navigation icons as pictures with CORS', async () => {
     const nav = (await svc.app.inject({ url: '/api/index/bottom_nav?timeStamp=1000&dif=1' })).json().data.bottom_nav
-    expect(nav.map((i: { nav_name: string }) => i.nav_name)).toEqual(['首页', '变现', '收益', '我的'])
+    expect(nav.map((i: { nav_name: string }) => i.nav_name)).toEqual(['首页', '变现', '创作', '收益', '我的'])
     const icon = new URL(nav[0].icon)
     const r = await svc.app.inject({ url: icon.pathname, headers: { origin: 'http://phone.test' } })
     expect(r.statusCode).toBe(200)

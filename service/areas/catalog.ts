@@ -3,13 +3,10 @@
 import { endpoint, fallback, ok, refuse, type Area } from '../kit.ts'
 import { CATEGORIES, KINDS, NOVEL_PLATFORMS, TITLES, type Title } from '../data/catalog.ts'
 import { helpPage } from '../data/pages.ts'
-import { catalogItem, detailRecord, titleById } from '../data/titles.ts'
+import { catalogItem, detailRecord, detailRoute, titleById } from '../data/titles.ts'
 
 const FAMILIES = { theater: 0, books: 1, movie: 2 } as const
 type Family = keyof typeof FAMILIES
-
-/** The kind a detail screen is opened with: books are "3" there. */
-const detailIndex = (kind: number) => (kind === 1 ? '3' : String(kind))
 
 export const catalog: Area = (app, state) => {
   endpoint(app, { method: 'GET', url: 'api/Index/tab' }, () => ok(KINDS))
@@ -58,16 +55,17 @@ export const catalog: Area = (app, state) => {
       app,
       { method: 'GET', url: `api/${family}/theater_info`, required: ['id', 'dif'], optional: ['version', 'userid'] },
       (f) => {
-        const t = TITLES.find((x) => String(x.id) === f.id && x.kind === kind)
+        // The download screen reads the drama family's record whatever title it was opened
+        // for, so that one answers every title; the book and movie families their own kind.
+        const t = family === 'theater' ? titleById(f.id) : TITLES.find((x) => String(x.id) === f.id && x.kind === kind)
         if (!t) return refuse('内容不存在或已下架')
         return ok(detail(t))
       },
     )
   }
 
-  const route = (t: Title) => `subcontract/pages/short/detail?id=${t.id}&index=${detailIndex(t.kind)}`
-  const item = (t: Title) => catalogItem(state.origin, t, route(t))
-  const detail = (t: Title) => detailRecord(state.origin, t, route(t))
+  const item = (t: Title) => catalogItem(state.origin, t, detailRoute(t))
+  const detail = (t: Title) => detailRecord(state.origin, t, detailRoute(t))
 
   // Served here only until the keyword area answers it itself.
   fallback(app, 'POST', 'api/v1/Platform_Novel/novelList', (child) =>

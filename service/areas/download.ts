@@ -27,6 +27,17 @@ function videoBytes(size: number, seed: number): Buffer {
 
 const cache = new Map<string, Buffer>()
 
+/** Reads a request body to its end and drops it. */
+function drain(body: NodeJS.ReadableStream & { readableEnded?: boolean }): Promise<void> {
+  if (body.readableEnded) return Promise.resolve()
+  return new Promise((resolve) => {
+    body.on('end', resolve)
+    body.on('error', () => resolve())
+    body.on('close', () => resolve())
+    body.resume()
+  })
+}
+
 async function sendVideo(reply: FastifyReply, body: Buffer, chunkDelayMs: number) {
   reply.header('content-type', 'video/mp4').header('content-length', String(body.length)).header('cache-control', 'no-store')
   if (!chunkDelayMs) return reply.send(body)
@@ -69,6 +80,9 @@ export const download: Area = (app, state) => {
     if (req.method !== 'POST' || req.url.split('?')[0] !== '/api/common/upload' || !ms.refuseUpload) return
     const reason = ms.refuseUpload
     ms.refuseUpload = ''
+    // Read the upload to its end first: an answer before the body is taken makes a proxy in
+    // between fail the request (it is still sending) instead of passing the refusal on.
+    await drain(req.raw)
     return reply.type('text/plain').send(JSON.stringify(refuse(reason)))
   })
 

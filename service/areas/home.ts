@@ -3,8 +3,10 @@
 import { endpoint, fallback, ok, type Area } from '../kit.ts'
 import { FEED_CATEGORIES, STORYBOARDS, UNREAD_COUNT } from '../data/home.ts'
 import { TITLES } from '../data/catalog.ts'
-import { LOCAL_CATEGORIES, LOCAL_TITLES, localKind } from '../data/local.ts'
+import { LOCAL_TITLES, localKind } from '../data/local.ts'
 import { helpPage } from '../data/pages.ts'
+import { coverAt, detailRoute } from '../data/titles.ts'
+import { navSetOf, tabOrScreen } from '../navigation.ts'
 
 const HELP: Record<string, [string, string]> = {
   guide: ['推广教程', '选择一部短剧或小说，点击“立即推广”，按平台领取推广码或链接，发布视频后即可获得佣金。'],
@@ -45,6 +47,33 @@ export const home: Area = (app, state) => {
           xcx_appid: '',
         },
         {
+          icon_img: pic(215, '计', 96, 96),
+          icon_name: '推广计划',
+          icon_name1: '小程序任务',
+          url: '/pages/novel/novel',
+          url_type: 0,
+          is_login: false,
+          xcx_appid: '',
+        },
+        {
+          icon_img: pic(216, '店', 96, 96),
+          icon_name: '本地推广',
+          icon_name1: '附近好店',
+          url: '/pages/short/custom',
+          url_type: 0,
+          is_login: false,
+          xcx_appid: '',
+        },
+        {
+          icon_img: pic(217, '榜', 96, 96),
+          icon_name: '热剧排行',
+          icon_name1: '看看大家推什么',
+          url: '/subcontract/pages/ranking/ranking',
+          url_type: 0,
+          is_login: false,
+          xcx_appid: '',
+        },
+        {
           icon_img: pic(212, '教', 96, 96),
           icon_name: '新手教程',
           icon_name1: '三分钟上手',
@@ -71,37 +100,50 @@ export const home: Area = (app, state) => {
           is_login: true,
           xcx_appid: 'wx0000demo0000app',
         },
+        {
+          icon_img: pic(218, '赛', 96, 96),
+          icon_name: '达人排行',
+          icon_name1: '本期奖金榜',
+          url: '/subpackage/pages/recharge/ranking',
+          url_type: 0,
+          is_login: true,
+          xcx_appid: '',
+        },
       ],
     }),
   )
 
-  endpoint(app, { method: 'GET', url: 'api/theater/theater_indexnew', optional: ['version'] }, () => {
+  endpoint(app, { method: 'GET', url: 'api/theater/theater_indexnew', optional: ['version'] }, (_f, req) => {
+    // "查看更多" switches to the catalog's tab where the navigation has one, else opens its screen
+    const tabs = navSetOf(state, req)
+    const dramaKey = tabOrScreen(tabs, '/pages/short/short', -1)
     const items = (kind: number, from: number) =>
       TITLES.filter((t) => t.kind === kind)
         .slice(from, from + 3)
         .map((t) => ({
-          image_url: pic(t.id, t.title.slice(0, 4), 240, 320),
+          image_url: coverAt(state.origin, t, 240, 320),
           title: t.title,
           juchang: ['星光剧场', '繁花影业', '长风剧场'][t.id % 3],
-          url: `subcontract/pages/short/detail?id=${t.id}&index=${t.kind === 1 ? 3 : t.kind}`,
+          url: detailRoute(t),
         }))
+    // cate_id is what the catalog reads back: a position in its category row (0, all titles)
     return ok([
-      { catename: '热门短剧', list: items(0, 0), localtype: false, cate_id: 13, type_id: 0, duanju_key: 1 },
-      { catename: '爆款小说', list: items(1, 3), localtype: false, cate_id: 22, type_id: 1, duanju_key: -1 },
+      { catename: '热门短剧', list: items(0, 0), localtype: false, cate_id: 0, type_id: 0, duanju_key: dramaKey },
+      { catename: '爆款小说', list: items(1, 3), localtype: false, cate_id: 0, type_id: 1, duanju_key: dramaKey },
       {
         catename: '本地好剧',
         list: LOCAL_TITLES.filter((t) => localKind(t) === 0)
           .slice(0, 3)
           .map((t) => ({
-            image_url: pic(t.id, t.title.slice(0, 4), 240, 320),
+            image_url: coverAt(state.origin, t, 240, 320),
             title: t.title,
             juchang: '本地生活',
-            url: `subcontract/pages/short/customDetail?id=${t.id}&index=0`,
+            url: detailRoute(t),
           })),
         localtype: true,
-        cate_id: LOCAL_CATEGORIES[0].id,
+        cate_id: 0,
         type_id: 0,
-        duanju_key: -3,
+        duanju_key: tabOrScreen(tabs, '/pages/short/custom', -3),
       },
     ])
   })

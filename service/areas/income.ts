@@ -40,9 +40,20 @@ function incomeDev(state: State): IncomeDev {
 
 /** The income report of one line, period and platform, as the service computes it. */
 function report(origin: string, line: number, period: number, platformId: number, signedIn: boolean, now = new Date()) {
+  return rangeReport(origin, line, periodDays(period, now), platformId, signedIn, now)
+}
+
+/** The report over the days `from` … `to` before today (0 is today). */
+function rangeReport(
+  origin: string,
+  line: number,
+  { from, to }: { from: number; to: number },
+  platformId: number,
+  signedIn: boolean,
+  now: Date,
+) {
   const blank = { data1: '0.00', data2: 0, data3: 0, data4: '0.00', theater_list: [], theater_list_jc: [] }
   if (!signedIn) return line === 2 ? { ...blank, data1: '0.00', data2: 0, data3: 0 } : blank
-  const { from, to } = periodDays(period, now)
   if (line === 2) {
     // advertising: one row a day, the last 15 days at most
     const rows = []
@@ -148,6 +159,51 @@ function monthOrders(origin: string, f: Fields, now = new Date()) {
 
 const pad2 = (n: number) => String(n).padStart(2, '0')
 
+const fen = (money: string | number) => Math.round(Number(money) * 100) || 0
+
+/**
+ * What a signed-in creator earned in a period, summed over every business line and income
+ * platform from the dashboard's own reports, so the personal centre and the records screen
+ * say what the dashboard says: the line's earnings figure (commission and subsidies for
+ * promotion plans, the advertising income, the estimate elsewhere) and its paid orders.
+ */
+export function earnings(origin: string, period: number, now = new Date()): { fen: number; orders: number } {
+  return rangeEarnings(origin, periodDays(period, now), now)
+}
+
+/** A month's earnings ("2026-03"); nothing before October 2021 or after this month. */
+function monthEarnings(origin: string, year: number, month: number, now = new Date()): number {
+  const first = new Date(year, month - 1, 1)
+  if (month < 1 || month > 12 || first < new Date(2021, 9, 1) || first > now) return 0
+  const today = new Date(now.getFullYear(), now.getMonth(), now.getDate())
+  const last = new Date(year, month, 0)
+  const ago = (d: Date) => Math.round((today.getTime() - d.getTime()) / 86400_000)
+  return rangeEarnings(origin, { from: Math.max(0, ago(last)), to: ago(first) }, now).fen
+}
+
+function rangeEarnings(origin: string, range: { from: number; to: number }, now: Date): { fen: number; orders: number } {
+  let total = 0
+  let orders = 0
+  INCOME_PLATFORMS.forEach((platforms, line) => {
+    for (const p of platforms) {
+      const r = rangeReport(origin, line, range, p.id, true, now)
+      if (line === 0) total += fen(r.data2) + fen(r.data3) + fen(r.data4)
+      else if (line === 2) total += fen(r.data1)
+      else {
+        total += fen(r.data4)
+        orders += Number(r.data2) || 0
+      }
+    }
+  })
+  return { fen: total, orders }
+}
+
+/** The sum of the balances the balances screen lists: what the personal centre calls 可提现. */
+export function withdrawable(state: State, userId: number): number {
+  const w = walletOf(state, userId)
+  return BALANCE_KINDS.reduce((n, k) => n + (w.balances.get(k.id) ?? 0), 0)
+}
+
 export const income: Area = (app, state) => {
   const dev = incomeDev(state)
   const delayFor = (f: Fields) =>
@@ -189,8 +245,22 @@ export const income: Area = (app, state) => {
       id: k.id,
       method: k.method,
     }))
-    const sum = BALANCE_KINDS.reduce((n, k) => n + (w.balances.get(k.id) ?? 0), 0)
-    return ok({ sum_money: yuan(sum), list })
+    return ok({ sum_money: yuan(withdrawable(state, u.userId)), list })
+  })
+
+  // The personal centre's income card.
+  endpoint(app, { method: 'GET', url: 'api/theater/withdrawal_new', optional: ['userid'] }, (f, req) => {
+    const u = state.userOf(req)
+    if (!u || (f.userid !== undefined && String(u.userId) !== f.userid))
+      return ok({ ktx_money: '0.00', jr_money: '0.00', cz_money: '0.00', zr_money: '0.00', today_pay_count: 0 })
+    const today = earnings(state.origin, 1)
+    return ok({
+      ktx_money: yuan(withdrawable(state, u.userId)),
+      jr_money: yuan(today.fen),
+      cz_money: yuan(earnings(state.origin, 0).fen),
+      zr_money: yuan(earnings(state.origin, 2).fen),
+      today_pay_count: today.orders,
+    })
   })
 
   endpoint(
@@ -217,7 +287,8 @@ export const income: Area = (app, state) => {
     const w = walletOf(state, u.userId)
     const inMonth = w.records.filter((r) => r.created.getFullYear() === Number(m[1]) && r.created.getMonth() + 1 === Number(m[2]))
     const withdrawn = w.records.filter((r) => r.status !== 2).reduce((n, r) => n + r.fen, 0)
-    const monthIncome = 20000 + (mix(u.userId, Number(m[1]), Number(m[2])) % 300000)
+    // the month's income as the dashboard counts it (this month: its 本月)
+    const monthIncome = monthEarnings(state.origin, Number(m[1]), Number(m[2]))
     return ok({
       sum_money: yuan(withdrawn),
       money: yuan(monthIncome),

@@ -1,45 +1,21 @@
 // api/index/*, api/local/onoff: navigation, branding, sharing, authorisation record.
 import { endpoint, ok, refuse, type Area } from '../kit.ts'
+import { navSetOf, type NavTab } from '../navigation.ts'
 
 export const index: Area = (app, state) => {
   const icon = (shape: string, color: string) => `${state.origin}/static/nav/${shape}/${color}.svg`
-  const nav = () => [
-    {
-      wxapplink: '/pages/index/alternate',
-      page_name: '首页',
-      nav_name: '首页',
-      icon: icon('home', '999999'),
-      active_icon: icon('home', 'ff5a36'),
+  const nav = (tabs: NavTab[]) =>
+    tabs.map((t) => ({
+      wxapplink: t.wxapplink,
+      page_name: t.page_name,
+      nav_name: t.nav_name,
+      icon: icon(t.shape, '999999'),
+      active_icon: icon(t.shape, 'ff5a36'),
       nav_color: '#cc3a18',
-    },
-    {
-      wxapplink: '/pages/short/short',
-      page_name: '变现',
-      nav_name: '变现',
-      icon: icon('cash', '999999'),
-      active_icon: icon('cash', 'ff5a36'),
-      nav_color: '#cc3a18',
-    },
-    {
-      wxapplink: '/pages/income/income',
-      page_name: '推广收益',
-      nav_name: '收益',
-      icon: icon('income', '999999'),
-      active_icon: icon('income', 'ff5a36'),
-      nav_color: '#cc3a18',
-    },
-    {
-      wxapplink: '/pages/my/my',
-      page_name: '个人中心',
-      nav_name: '我的',
-      icon: icon('my', '999999'),
-      active_icon: icon('my', 'ff5a36'),
-      nav_color: '#cc3a18',
-    },
-  ]
+    }))
 
-  endpoint(app, { method: 'GET', url: 'api/index/bottom_nav', required: ['dif'], optional: ['version'] }, () =>
-    ok({ bottom_nav: nav(), cheat_status: 0 }),
+  endpoint(app, { method: 'GET', url: 'api/index/bottom_nav', required: ['dif'], optional: ['version'] }, (_f, req) =>
+    ok({ bottom_nav: nav(navSetOf(state, req)), cheat_status: 0 }),
   )
 
   endpoint(app, { method: 'GET', url: 'api/index/appImg' }, () =>

@@ -2,10 +2,7 @@
 // (api/local, api/localbook, api/localmovie). Its promotion records are in the promotion area.
 import { endpoint, ok, refuse, type Area } from '../kit.ts'
 import { LOCAL_CATEGORIES, LOCAL_TITLES, localKind } from '../data/local.ts'
-import { catalogItem, detailRecord } from '../data/titles.ts'
-import type { Title } from '../data/catalog.ts'
-
-const route = (t: Title) => `subcontract/pages/short/customDetail?id=${t.id}&index=${localKind(t)}`
+import { catalogItem, detailRecord, detailRoute } from '../data/titles.ts'
 
 export const local: Area = (app, state) => {
   endpoint(app, { method: 'GET', url: 'api/local/theater_cate', required: ['dif'], optional: ['version'] }, () =>
@@ -29,7 +26,7 @@ export const local: Area = (app, state) => {
       const all = f.cateid === '0' || f.cateid === String(LOCAL_CATEGORIES[0].id)
       const set = f.type === '2' ? 1 : 0
       const rows = LOCAL_TITLES.filter((t) => localKind(t) === set && (all || String(t.cate) === f.cateid))
-      return ok(rows.slice((page - 1) * size, page * size).map((t) => catalogItem(state.origin, t, route(t))))
+      return ok(rows.slice((page - 1) * size, page * size).map((t) => catalogItem(state.origin, t, detailRoute(t))))
     },
   )
 
@@ -37,7 +34,7 @@ export const local: Area = (app, state) => {
     endpoint(app, { method: 'GET', url: `api/${family}/theater_info`, required: ['id', 'dif'], optional: ['version'] }, (f) => {
       const t = LOCAL_TITLES.find((x) => String(x.id) === f.id)
       if (!t) return refuse('内容不存在或已下架')
-      return ok(detailRecord(state.origin, t, route(t)))
+      return ok(detailRecord(state.origin, t, detailRoute(t)))
     })
   }
 }

@@ -1,5 +1,6 @@
 // api/index/imgyzm, api/common/sendSms and the sign-in, registration and password endpoints.
 import { randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto'
+import { avatarOf, inviteCodeOf, inviterByCode } from '../users.ts'
 import { endpoint, ok, refuse, type Area } from '../kit.ts'
 import type { State, User } from '../state.ts'
 import { loginModeOf } from '../loginMode.ts'
@@ -9,6 +10,8 @@ const SMS_LIFETIME = 10 * 60_000
 const SMS_ATTEMPTS = 5
 /** image codes kept at most; the oldest keys are forgotten first */
 const IMAGE_KEYS = 10_000
+/** image codes shown on the inspection route: the latest pictures' only */
+const SHOWN_IMAGE_CODES = 12
 
 interface SmsCode {
   code: string
@@ -19,22 +22,16 @@ interface SmsCode {
 interface LoginState {
   imageCodes: Map<string, string>
   sms: Map<string, SmsCode>
-  /** invite code → user id */
-  invites: Map<string, number>
 }
 
 /** This area's part of the run's state, made on first use. */
 function loginState(state: State): LoginState {
   let s = state.login as LoginState | undefined
   if (!s) {
-    s = { imageCodes: new Map(), sms: new Map(), invites: new Map() }
+    s = { imageCodes: new Map(), sms: new Map() }
     state.login = s
   }
   return s
-}
-
-function inviteCodeOf(userId: number): string {
-  return 'ZT' + userId
 }
 
 function hashPassword(password: string): string {
@@ -55,22 +52,18 @@ function userByMobile(state: State, mobile: string): User | undefined {
   return undefined
 }
 
-function avatarOf(state: State, userId: number): string {
-  return `${state.origin}/static/cover/${userId % 97}?t=${encodeURIComponent('达人')}&w=120&h=120`
-}
-
 function addUser(state: State, mobile: string, pid: string, userId = state.nextUserId++): User {
   const u: User = {
     userId,
     mobile,
     nickName: '达人' + mobile.slice(-4),
-    avatarUrl: avatarOf(state, userId),
+    // none of their own: the default is drawn under the service's address when asked for
+    avatarUrl: '',
     pid,
     token: '',
     authorized: false,
   }
   state.users.set(userId, u)
-  loginState(state).invites.set(inviteCodeOf(userId), userId)
   return u
 }
 
@@ -79,7 +72,17 @@ function signIn(state: State, u: User) {
   if (u.token) state.byToken.delete(u.token)
   u.token = randomBytes(24).toString('hex')
   state.byToken.set(u.token, u)
-  return { userId: u.userId, token: u.token, nickName: u.nickName, avatarUrl: u.avatarUrl, mobile: u.mobile, pid: u.pid }
+  return { userId: u.userId, token: u.token, nickName: u.nickName, avatarUrl: avatarOf(state, u), mobile: u.mobile, pid: u.pid }
+}
+
+/**
+ * The latest pictures' codes on the inspection route: `lastImageCodes` newest first (an object
+ * would list numeric keys in their own order), `imageCodes` by picture key for a lookup.
+ */
+function exposeImageCodes(state: State): void {
+  const latest = [...loginState(state).imageCodes].slice(-SHOWN_IMAGE_CODES).reverse()
+  state.inspect.lastImageCodes = latest.map(([key, code]) => ({ key, code }))
+  state.inspect.imageCodes = Object.fromEntries(latest)
 }
 
 function exposeSms(state: State): void {
@@ -141,7 +144,7 @@ export const login: Area = (app, state) => {
     s.imageCodes.delete(num)
     s.imageCodes.set(num, code)
     if (s.imageCodes.size > IMAGE_KEYS) s.imageCodes.delete(s.imageCodes.keys().next().value as string)
-    state.inspect.imageCodes = Object.fromEntries(s.imageCodes)
+    exposeImageCodes(state)
     return ok({ base64: imageCodePicture(code) })
   })
 
@@ -211,9 +214,9 @@ export const login: Area = (app, state) => {
         if (mode === '1') return refuse('必须有推荐人才可以注册哦~')
         if (mode === '2' && !salt) return refuse('请输入邀请码')
         if (salt) {
-          const owner = s.invites.get(salt.toUpperCase())
-          if (owner === undefined) return refuse('邀请码不存在')
-          inviter = String(owner)
+          const owner = inviterByCode(state, salt)
+          if (!owner) return refuse('邀请码不存在')
+          inviter = String(owner.userId)
         }
       }
 

@@ -1,10 +1,12 @@
-// The personal centre, messages and membership: api/index/uicon, api/theater/withdrawal_new,
+// The personal centre, messages and membership: api/index/uicon (its income card is the income area's),
 // api/v1/Message/*, api/upgrade/index and pay, api/mentor/*, api/index/{kefu,gzh_code,appurl}.
 import { randomBytes } from 'node:crypto'
 import QRCode from 'qrcode'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { endpoint, fallback, ok, refuse, type Area, type Envelope, type Fields } from '../kit.ts'
+import { endpoint, ok, refuse, type Area, type Envelope, type Fields } from '../kit.ts'
 import type { State, User } from '../state.ts'
+import { avatarOf, devUser, storedRecord } from '../users.ts'
+import { walletOf, yuan, type WithdrawalRecord } from '../data/income.ts'
 import { APP_DOWNLOAD, LEVELS, MENTOR, MENU, MESSAGES, READ_AFTER_DAYS, type MessageSeed } from '../data/my.ts'
 
 interface Order {
@@ -45,11 +47,34 @@ function createtime(m: MessageSeed, now = new Date()): number {
   return Math.floor(d.getTime() / 1000)
 }
 
+const NOTICE: Record<WithdrawalRecord['status'], (money: string) => string> = {
+  0: (money) => `您的提现申请 ${money} 元已提交，正在审核中，预计48小时内到账。`,
+  1: (money) => `您的提现申请 ${money} 元已到账，请注意查收。`,
+  2: (money) => `您的提现申请 ${money} 元未通过：收款码无法识别，金额已退回余额，请重新上传后再申请。`,
+}
+
+/** A user's messages: the seeded reviews and notices, and a withdrawal notice per withdrawal record. */
+function allMessages(state: State, u: User, now = new Date()) {
+  const seeded = MESSAGES.map((m) => ({ id: m.id, type: m.type, content: m.content, createtime: createtime(m, now) }))
+  const notices = walletOf(state, u.userId).records.map((r) => ({
+    id: r.id,
+    type: 2 as const,
+    content: NOTICE[r.status](yuan(r.fen)),
+    createtime: Math.floor(r.created.getTime() / 1000),
+  }))
+  return [...seeded, ...notices]
+}
+
 function readSet(state: State, u: User): Set<number> {
   const s = myState(state)
   let set = s.read.get(u.userId)
   if (!set) {
-    set = new Set(MESSAGES.filter((m) => m.daysAgo > READ_AFTER_DAYS).map((m) => m.id))
+    const before = Date.now() / 1000 - READ_AFTER_DAYS * 86400
+    set = new Set(
+      allMessages(state, u)
+        .filter((m) => m.createtime < before)
+        .map((m) => m.id),
+    )
     s.read.set(u.userId, set)
   }
   return set
@@ -57,13 +82,9 @@ function readSet(state: State, u: User): Set<number> {
 
 function messagesOf(state: State, u: User) {
   const read = readSet(state, u)
-  return MESSAGES.map((m) => ({
-    id: m.id,
-    type: m.type,
-    content: m.content,
-    createtime: createtime(m),
-    is_read: read.has(m.id) ? 1 : 0,
-  })).sort((a, b) => b.createtime - a.createtime || a.id - b.id)
+  return allMessages(state, u)
+    .map((m) => ({ ...m, is_read: read.has(m.id) ? 1 : 0 }))
+    .sort((a, b) => b.createtime - a.createtime || a.id - b.id)
 }
 
 /**
@@ -122,28 +143,20 @@ export const my: Area = (app, state) => {
     `${state.origin}/static/cover/${seed}?t=${encodeURIComponent(caption)}&w=${w}&h=${h}`
   const qr = (kind: string) => `${state.origin}/static/my/qr/${kind}.png`
 
-  endpoint(app, { method: 'GET', url: 'api/index/uicon', required: ['ios', 'app_type'] }, () =>
-    ok(
+  endpoint(app, { method: 'GET', url: 'api/index/uicon', required: ['ios', 'app_type'] }, (_f, req) => {
+    const userId = String(state.userOf(req)?.userId ?? '')
+    return ok(
       MENU.map((m, i) => ({
         id: m.id,
         uicon_name: m.uicon_name,
         uicon_img: pic(300 + i, m.icon, 64, 64),
         url_type: m.url_type,
-        url: m.url.startsWith('help:') ? `${state.origin}/static/help/${m.url.slice(5)}` : m.url,
+        url: m.url.startsWith('help:') ? `${state.origin}/static/help/${m.url.slice(5)}` : m.url.replace('{userid}', userId),
         is_login: m.is_login,
         xcx_appid: m.xcx_appid ?? '',
       })),
-    ),
-  )
-
-  // The income area may serve this summary too.
-  fallback(app, 'GET', 'api/theater/withdrawal_new', (child) =>
-    endpoint(child, { method: 'GET', url: 'api/theater/withdrawal_new', optional: ['userid'] }, (f, req) => {
-      const u = userFor(state, req, f)
-      if (!u) return ok({ ktx_money: '0.00', jr_money: '0.00', cz_money: '0.00', zr_money: '0.00', today_pay_count: 0 })
-      return ok({ ktx_money: '128.50', jr_money: '12.30', cz_money: '1024.80', zr_money: '8.60', today_pay_count: 3 })
-    }),
-  )
+    )
+  })
 
   // ---- messages ---------------------------------------------------------------------
 
@@ -168,7 +181,7 @@ export const my: Area = (app, state) => {
     if (!u) return refuse('请先登录')
     const type = markedType(f)
     const read = readSet(state, u)
-    for (const m of MESSAGES) if (type === null || m.type === type) read.add(m.id)
+    for (const m of allMessages(state, u)) if (type === null || m.type === type) read.add(m.id)
     return ok(null, '已读')
   })
 
@@ -226,7 +239,8 @@ export const my: Area = (app, state) => {
                 {
                   name: '参加线下培训',
                   anniu: '去报名',
-                  tiaozhuan: '/pages/training/signup',
+                  // sign-up goes through customer service
+                  tiaozhuan: '/subpackage/pages/service/service',
                   yiyaoqing: 0,
                   zong: 1,
                   wenzi: '报名即将开放',
@@ -284,7 +298,7 @@ export const my: Area = (app, state) => {
       dsavatar: pic(501, '周', 120, 120),
       dsnickname: MENTOR.nickname,
       dswechat: MENTOR.wechat,
-      avatar: u.avatarUrl,
+      avatar: avatarOf(state, u),
       nickname: u.nickName,
       wechat: myState(state).wechat.get(u.userId) ?? '',
     })
@@ -308,19 +322,25 @@ export const my: Area = (app, state) => {
   registerDevRoutes(app, state)
 }
 
-// The message categories' icons, which the client asks for on the media host.
-const CATEGORY_ICONS: Record<string, string> = {
-  'xt_ico.png':
+// Pictures the client asks the media host for by path (assets/img/…): the message categories'
+// icons and the default book cover of the keyword application.
+const icon48 = (body: string) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48" width="96" height="96">${body}</svg>`
+const MEDIA_PICTURES: Record<string, string> = {
+  'xt_ico.png': icon48(
     '<circle cx="24" cy="24" r="24" fill="#4a7dff"/><path d="M15 24l6 6 12-12" fill="none" stroke="#fff" stroke-width="4" stroke-linecap="round" stroke-linejoin="round"/>',
-  'tx_ico.png':
+  ),
+  'tx_ico.png': icon48(
     '<circle cx="24" cy="24" r="24" fill="#ff8a3d"/><path d="M16 14h16v20H16z" fill="#fff"/><path d="M20 21h8M20 27h5" stroke="#ff8a3d" stroke-width="3" stroke-linecap="round"/>',
+  ),
+  'zntv_book.png':
+    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 120 160" width="120" height="160"><rect width="120" height="160" rx="6" fill="#d9d6f2"/><rect x="10" y="0" width="8" height="160" fill="#b9b4e6"/><path d="M38 52h56M38 68h56M38 84h36" stroke="#7269ce" stroke-width="6" stroke-linecap="round"/></svg>',
 }
 
 function registerPictures(app: FastifyInstance): void {
   app.get<{ Params: { file: string } }>('/assets/img/:file', async (req, reply) => {
-    const body = CATEGORY_ICONS[req.params.file]
-    if (!body) return reply.status(404).send(refuse('no picture'))
-    const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48" width="96" height="96">${body}</svg>`
+    const svg = Object.hasOwn(MEDIA_PICTURES, req.params.file) ? MEDIA_PICTURES[req.params.file] : undefined
+    if (!svg) return reply.status(404).send(refuse('no picture'))
     return reply.header('content-type', 'image/svg+xml').header('cache-control', 'public, max-age=3600').send(svg)
   })
   app.get<{ Params: { file: string } }>('/static/my/qr/:file', async (req, reply) => {
@@ -350,21 +370,10 @@ function registerPictures(app: FastifyInstance): void {
  */
 function registerDevRoutes(app: FastifyInstance, state: State): void {
   app.post<{ Body: { nickName?: string; level?: string } | null }>('/__dev/my/user', async (req) => {
-    const userId = state.nextUserId++
-    const user: User = {
-      userId,
-      mobile: `137${String(userId).padStart(8, '0')}`,
-      nickName: req.body?.nickName ?? `达人${String(userId).slice(-4)}`,
-      avatarUrl: `${state.origin}/static/cover/${userId % 97}?t=${encodeURIComponent('头像')}&w=120&h=120`,
-      pid: '0',
-      token: randomBytes(24).toString('hex'),
-      authorized: true,
-    }
-    state.users.set(userId, user)
-    state.byToken.set(user.token, user)
+    const user = devUser(state, '137', req.body?.nickName)
     const level = Number(req.body?.level ?? 0)
-    if (level > 0 && level < LEVELS.length) myState(state).level.set(userId, level)
-    return { token: user.token, userId: user.userId, nickName: user.nickName, avatarUrl: user.avatarUrl }
+    if (level > 0 && level < LEVELS.length) myState(state).level.set(user.userId, level)
+    return storedRecord(state, user)
   })
 
   app.post<{ Body: { order?: string } | null }>('/__dev/upgrade/paid', async (req, reply) => {

@@ -16,7 +16,14 @@ function notice(state: State, type: string) {
       return {
         top_pic: pic(21, '玩法介绍'),
         list: [
-          { title: '新手必读', detail: '<p>欢迎来到 Zentavo。</p>' },
+          {
+            title: '新手必读',
+            detail:
+              '<p>欢迎来到 Zentavo！这里汇集了短剧、小说、电影、本地生活与小程序推广任务，三步即可开始赚佣金：</p>' +
+              '<ol><li>在“我的”登录，并在“账号管理”添加你发布视频的平台账号；</li>' +
+              '<li>在“变现”挑选作品，点击“立即推广”，按平台领取二维码、搜索码、链接或海报；</li>' +
+              '<li>发布视频后，在“收益”查看订单与预计收益，次日结算后即可申请提现。</li></ol>',
+          },
           {
             title: '常见问题',
             detail:
@@ -31,7 +38,11 @@ function notice(state: State, type: string) {
       return {
         top_pic: pic(31, '平台公告'),
         list: [
-          { title: '公告', detail: '<p>平台公告</p>' },
+          {
+            title: '最新公告',
+            detail:
+              '<p><strong>短剧推广佣金比例上调通知</strong></p><p>自下月1日起，甜宠、逆袭类短剧的推广佣金比例统一上调至 50%。已领取的推广链接与口令无需更换，新订单自动按新比例结算。</p>',
+          },
           {
             title: '平台公告',
             detail:
@@ -46,7 +57,11 @@ function notice(state: State, type: string) {
       return {
         top_pic: '',
         list: [
-          { title: '说明', detail: '<p>用户协议</p>' },
+          {
+            title: '阅读提示',
+            detail:
+              '<p>注册、登录前请仔细阅读下方《Zentavo 用户服务协议》。您继续注册或使用本服务，即表示已阅读并同意协议全部内容；如有疑问，可在“我的 - 联系客服”咨询。</p>',
+          },
           {
             title: '用户协议',
             detail:

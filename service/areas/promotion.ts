@@ -1,23 +1,19 @@
 // Promotion: the promotion records of dramas (api/theater/…) and books (api/books/…), the
 // per-platform records, the article link that is generated over a few seconds, the Douyin
 // mount link, and the pictures they name (platform icons, QR codes, poster backgrounds).
-import { randomUUID } from 'node:crypto'
 import QRCode from 'qrcode'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { endpoint, ok, refuse, type Area, type Fields } from '../kit.ts'
+import { endpoint, ok, refuse, type Area, type Envelope, type Fields } from '../kit.ts'
 import type { State, User } from '../state.ts'
-import { PLATFORMS, bookName, dramaName, posterBackground, platformIcon, promotionTitles, seedOf } from '../data/promotion.ts'
-import { coverOf, titleById } from '../data/titles.ts'
+import { PLATFORMS, posterBackground, platformIcon, promotionTitles, seedOf } from '../data/promotion.ts'
+import type { Title } from '../data/catalog.ts'
+import { coverOf, episodeCount, titleById } from '../data/titles.ts'
+import { devUser, storedRecord } from '../users.ts'
 
 type RecordFamily = 'theater' | 'books' | 'local' | 'localbook'
 const RECORD_FAMILIES: RecordFamily[] = ['theater', 'books', 'local', 'localbook']
 const WECHAT_FAMILIES = ['theater', 'local'] as const
 const isBook = (f: RecordFamily) => f === 'books' || f === 'localbook'
-
-/** A title's one name: the catalog's, or for an id no catalog lists, a name from its seed. */
-function nameOf(id: string, book = false): string {
-  return titleById(id)?.title ?? (book ? bookName(seedOf(id)) : dramaName(seedOf(id)))
-}
 
 /** How a test wants one title to behave; every field is optional. */
 interface TitlePlan {
@@ -65,32 +61,38 @@ export const promotion: Area = (app, state) => {
   const ps = promotionState(state)
   const pic = (path: string) => `${state.origin}/static/promotion/${path}`
 
-  function promotionRecord(id: string, family: RecordFamily) {
-    const seed = seedOf(id)
-    const name = nameOf(id, isBook(family))
-    const title = titleById(id)
-    const plan = ps.plans.get(id)
+  /** The promotion record of a title: its name, cover and figures are the catalog's. */
+  function promotionRecord(title: Title) {
+    const plan = ps.plans.get(String(title.id))
     const names = plan?.platforms ?? PLATFORMS.map((p) => p.name)
     return {
-      id: Number(id),
-      image_url: title
-        ? coverOf(state.origin, title)
-        : `${state.origin}/static/cover/${seed}?t=${encodeURIComponent(name.slice(0, 4))}&w=300&h=400`,
-      title: name,
-      episode: title ? title.episodes : isBook(family) ? 300 + seed : 60 + (seed % 40),
-      online_time: `2026-${String(1 + (seed % 12)).padStart(2, '0')}-${String(1 + (seed % 28)).padStart(2, '0')}`,
-      promotion_count: 1000 + ((seed * 37) % 9000),
+      id: title.id,
+      image_url: coverOf(state.origin, title),
+      title: title.title,
+      episode: episodeCount(title),
+      online_time: title.online_time,
+      promotion_count: title.promotion_count,
       icon_data: names.map((n) => {
         const p = PLATFORMS.find((x) => x.name === n)
         return {
           icon: pic(`icon/${p?.key ?? 'other'}.svg`),
           icon_name: n,
-          theater_name: `${name}（${n}版）`,
+          theater_name: `${title.title}（${n}版）`,
           scale: p?.scale ?? 50,
         }
       }),
     }
   }
+
+  /** The title a promotion call names, when the caller is signed in and the title exists. */
+  function promoted(req: FastifyRequest, f: Fields): { user: User; title: Title } | Envelope {
+    const user = caller(state, req, f)
+    if (!user) return refuse('请先登录')
+    const title = validId(f.id) ? titleById(f.id) : undefined
+    if (!title) return refuse('推广信息不存在')
+    return { user, title }
+  }
+  const found = (r: { user: User; title: Title } | Envelope): r is { user: User; title: Title } => 'title' in r
 
   function article(user: User, id: string): ArticleState {
     const key = `${user.userId}:${id}`
@@ -108,91 +110,93 @@ export const promotion: Area = (app, state) => {
 
   for (const family of RECORD_FAMILIES) {
     endpoint(app, { method: 'GET', url: `api/${family}/promote_now`, required: ['id', 'userid'] }, (f, req) => {
-      if (!caller(state, req, f)) return refuse('请先登录')
-      if (!validId(f.id)) return refuse('推广信息不存在')
-      const plan = ps.plans.get(f.id)
+      const r = promoted(req, f)
+      if (!found(r)) return r
+      const plan = ps.plans.get(String(r.title.id))
       if (plan?.refuse) return refuse(plan.refuse)
-      return ok(promotionRecord(f.id, family))
+      return ok(promotionRecord(r.title))
     })
 
     endpoint(app, { method: 'GET', url: `api/${family}/promote_now_ks`, required: ['id', 'userid'] }, (f, req) => {
-      if (!caller(state, req, f)) return refuse('请先登录')
-      if (!validId(f.id)) return refuse('推广信息不存在')
-      const seed = seedOf(f.id)
+      const r = promoted(req, f)
+      if (!found(r)) return r
+      const seed = seedOf(String(r.title.id))
       return ok({
-        ks_code: pic(`qr/ks/${f.id}.png`),
+        ks_code: pic(`qr/ks/${r.title.id}.png`),
         kouling: `KS${isBook(family) ? 'B' : ''}${(seed * 7919) % 1000000}`,
-        neirong: `快手搜索「${nameOf(f.id, isBook(family))}」，输入口令即可观看全集`,
+        neirong: `快手搜索「${r.title.title}」，输入口令即可观看全集`,
       })
     })
 
     endpoint(app, { method: 'GET', url: `api/${family}/promote_now_dy`, required: ['id', 'userid'] }, (f, req) => {
-      if (!caller(state, req, f)) return refuse('请先登录')
-      if (!validId(f.id)) return refuse('推广信息不存在')
-      const seed = seedOf(f.id)
+      const r = promoted(req, f)
+      if (!found(r)) return r
+      const seed = seedOf(String(r.title.id))
       return ok({
-        dy_code: pic(`qr/dy/${f.id}.png`),
+        dy_code: pic(`qr/dy/${r.title.id}.png`),
         kouling: `DY${isBook(family) ? 'B' : ''}${(seed * 104729) % 1000000}`,
-        neirong: `抖音搜索「${nameOf(f.id, isBook(family))}」，输入口令看后续`,
+        neirong: `抖音搜索「${r.title.title}」，输入口令看后续`,
       })
     })
   }
 
   for (const wechat of WECHAT_FAMILIES) {
     endpoint(app, { method: 'GET', url: `api/${wechat}/promote_now_wx`, required: ['id', 'userid'] }, (f, req) => {
-      const user = caller(state, req, f)
-      if (!user) return refuse('请先登录')
-      if (!validId(f.id)) return refuse('推广信息不存在')
-      const seed = seedOf(f.id)
-      const a = article(user, f.id)
-      const plan = ps.plans.get(f.id)
+      const r = promoted(req, f)
+      if (!found(r)) return r
+      const { user, title } = r
+      const id = String(title.id)
+      const seed = seedOf(id)
+      const a = article(user, id)
+      const plan = ps.plans.get(id)
       const backgrounds = plan?.backgrounds ?? ['1', '2', '3']
       return ok({
-        promotion_title: promotionTitles(nameOf(f.id)).map((t, i) => ({
+        promotion_title: promotionTitles(title.title).map((t, i) => ({
           promotion_title: t,
-          promotion_id: Number(f.id) * 10 + i + 1,
+          promotion_id: title.id * 10 + i + 1,
         })),
         promotion_key: a.key,
         article_url: a.url,
         pay_status: a.status,
         sph_kouling: `SPH${(seed * 31337) % 1000000}`,
-        neirong: `视频号搜索「${nameOf(f.id)}」，输入口令即可观看`,
+        neirong: `视频号搜索「${title.title}」，输入口令即可观看`,
         sph_bgimage: backgrounds.map((b) => {
           const [seed, delay] = b.split('~')
           return pic(`bg/${seed}.svg${delay ? `?delay=${delay}` : ''}`)
         }),
-        sph_code: pic(`qr/wx/${f.id}.png`),
-        sph_url: `${state.origin}/share/${f.id}?u=${user.userId}`,
-        kefu: pic(`qr/kefu/${f.id}.png`),
+        sph_code: pic(`qr/wx/${id}.png`),
+        sph_url: `${state.origin}/share/${id}?u=${user.userId}`,
+        kefu: pic(`qr/kefu/${id}.png`),
       })
     })
 
     endpoint(app, { method: 'GET', url: `api/${wechat}/article_url`, required: ['id', 'promotion_id', 'userid'] }, (f, req) => {
-      const user = caller(state, req, f)
-      if (!user) return refuse('请先登录')
-      if (!validId(f.id)) return refuse('推广信息不存在')
-      const key = promotionTitles(nameOf(f.id)).findIndex((_t, i) => String(Number(f.id) * 10 + i + 1) === f.promotion_id)
+      const r = promoted(req, f)
+      if (!found(r)) return r
+      const { user, title } = r
+      const id = String(title.id)
+      const key = promotionTitles(title.title).findIndex((_t, i) => String(title.id * 10 + i + 1) === f.promotion_id)
       if (key < 0) return refuse('请选择标题')
-      const a = article(user, f.id)
+      const a = article(user, id)
       if (a.status === '1') return ok(null, '链接正在生成中')
       if (a.status === '2') return ok(null, '链接已生成')
       a.status = '1'
       a.key = key
-      a.readyAt = Date.now() + (ps.plans.get(f.id)?.articleDelayMs ?? ps.articleDelayMs)
+      a.readyAt = Date.now() + (ps.plans.get(id)?.articleDelayMs ?? ps.articleDelayMs)
       return ok(null, '提交成功')
     })
   }
 
   endpoint(app, { method: 'GET', url: 'api/douyin/createLink', required: ['id', 'userid'] }, (f, req) => {
-    if (!caller(state, req, f)) return refuse('请先登录')
-    if (!validId(f.id)) return refuse('推广信息不存在')
+    const r = promoted(req, f)
+    if (!found(r)) return r
     return ok({
       client_key_app: 'awzentavo2026demo',
       micro_app_info: {
-        appTitle: nameOf(f.id),
-        description: `《${nameOf(f.id)}》全集在线看`,
+        appTitle: r.title.title,
+        description: `《${r.title.title}》全集在线看`,
         appId: 'ttzentavo0001',
-        appUrl: `pages/theater/index?id=${f.id}`,
+        appUrl: `pages/theater/index?id=${r.title.id}`,
       },
     })
   })
@@ -236,19 +240,8 @@ function registerPromotionPictures(app: FastifyInstance, state: State): void {
 /** Development-only routes, never under api/: a signed-in user and per-title behaviour. */
 function registerDevRoutes(app: FastifyInstance, state: State, ps: PromotionState): void {
   app.post<{ Body: { nickName?: string } | null }>('/__dev/promotion/user', async (req) => {
-    const userId = state.nextUserId++
-    const user: User = {
-      userId,
-      mobile: `139${String(userId).padStart(8, '0')}`,
-      nickName: req.body?.nickName ?? `达人${userId}`,
-      avatarUrl: `${state.origin}/static/cover/${userId % 97}?t=${encodeURIComponent('头像')}&w=120&h=120`,
-      pid: '0',
-      token: randomUUID(),
-      authorized: true,
-    }
-    state.users.set(userId, user)
-    state.byToken.set(user.token, user)
-    return { token: user.token, userId: user.userId, nickName: user.nickName, avatarUrl: user.avatarUrl }
+    const user = devUser(state, '139', req.body?.nickName)
+    return storedRecord(state, user)
   })
 
   app.post<{ Body: { id?: string; backgrounds?: string; refuse?: string; platforms?: string; articleDelayMs?: string } | null }>(

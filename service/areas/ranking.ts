@@ -4,7 +4,9 @@ import type { FastifyRequest } from 'fastify'
 import { endpoint, ok, type Area, type Fields } from '../kit.ts'
 import type { State, User } from '../state.ts'
 import { TITLES } from '../data/catalog.ts'
-import { PRIZE_KIND, mix, yuan } from '../data/income.ts'
+import { PRIZE_KIND, mix, walletOf, yuan } from '../data/income.ts'
+import { avatarOf } from '../users.ts'
+import { coverAt, detailRoute, episodeCount } from '../data/titles.ts'
 
 function caller(state: State, req: FastifyRequest, f: Fields): User | null {
   const u = state.userOf(req)
@@ -50,19 +52,19 @@ export const ranking: Area = (app, state) => {
         .slice(0, 12)
         .sort((a, b) => b.promotion_count - a.promotion_count)
         .map((t) => ({
-          image_url: `${state.origin}/static/cover/${t.id % 97}?t=${encodeURIComponent(t.title.slice(0, 4))}&w=150&h=200`,
+          image_url: coverAt(state.origin, t, 150, 200),
           title: t.title,
-          episode: 60 + (t.id % 40),
+          episode: episodeCount(t),
           online_time: t.online_time,
           promotion_count: t.promotion_count,
-          url: `/subcontract/pages/short/detail?id=${t.id}&index=0`,
+          url: '/' + detailRoute(t),
         })),
     ),
   )
 
   endpoint(app, { method: 'GET', url: 'api/charts/charts_list', optional: ['userid'] }, (f, req) => {
     const u = caller(state, req, f)
-    const me = u ? { avatar: u.avatarUrl, nickname: u.nickName } : { avatar: '', nickname: '未登录' }
+    const me = u ? { avatar: avatarOf(state, u), nickname: u.nickName } : { avatar: '', nickname: '未登录' }
     const boards = [0, 1].map((b) => {
       const data_list = CREATORS.slice(0, 10).map((nickname, i) => ({
         avatar: avatar(i + b * 3, nickname),
@@ -82,7 +84,8 @@ export const ranking: Area = (app, state) => {
       is_rank: contest.alert === 'prize' ? 1 : 0,
       is_alert: contest.alert === 'none' ? 0 : 1,
       alert_rank: 3,
-      money: yuan(100000),
+      // the prize is the creator's prize balance: what the withdrawal form pays out
+      money: yuan(u ? (walletOf(state, u.userId).balances.get(PRIZE_KIND.id) ?? 0) : 0),
       alert_id: PRIZE_KIND.id,
       method: PRIZE_KIND.method,
     })

@@ -5,9 +5,8 @@ import { endpoint, ok, refuse, type Area, type Fields } from '../kit.ts'
 import type { State } from '../state.ts'
 import { TITLES, type Title } from '../data/catalog.ts'
 import { SEED_HISTORY, THEATRES, TUTORIALS } from '../data/search.ts'
-import { catalogItem, coverOf, picture } from '../data/titles.ts'
+import { catalogItem, coverOf, detailRoute, episodeCount, picture } from '../data/titles.ts'
 
-const detailIndex = (kind: number) => (kind === 1 ? '3' : String(kind))
 const MAX_HISTORY = 10
 
 function caller(state: State, req: FastifyRequest, f: Fields) {
@@ -59,7 +58,7 @@ export const search: Area = (app, state) => {
   function result(t: Title) {
     const logo = (name: string, seed: number) => picture(state.origin, seed, name, 64, 64)
     return {
-      ...catalogItem(state.origin, t, `subcontract/pages/short/detail?id=${t.id}&index=${detailIndex(t.kind)}`),
+      ...catalogItem(state.origin, t, detailRoute(t)),
       theater_icon: t.kind === 2 ? [logo('抖音', 72)] : [logo('抖音', 72), logo('快手', 71)],
       search_type: t.kind === 2 ? '3' : '0',
     }
@@ -84,7 +83,7 @@ export const search: Area = (app, state) => {
           kouling: `${(at + 1) * 1000 + i * 37 + (u.userId % 100)}`,
           image_url: coverOf(state.origin, t),
           title: t.title,
-          episode: t.episodes,
+          episode: episodeCount(t),
           promotion_count: t.promotion_count,
           neirong: `${f.theater}搜索「${t.title}」，输入口令${(at + 1) * 1000 + i * 37 + (u.userId % 100)}即可观看全集`,
         }
@@ -96,7 +95,7 @@ export const search: Area = (app, state) => {
     ok(
       TUTORIALS.map((t) => ({
         title: t.title,
-        img: picture(state.origin, t.seed, t.title.slice(0, 6), 690, 300),
+        img: picture(state.origin, t.seed, t.title, 690, 300),
         url: t.file ? `${state.origin}/static/tutorial/${t.file}.mp4` : '',
       })),
     ),

@@ -4,6 +4,7 @@ import QRCode from 'qrcode'
 import type { FastifyRequest } from 'fastify'
 import { endpoint, ok, refuse, type Area, type Fields } from '../kit.ts'
 import type { State, User } from '../state.ts'
+import { inviteCodeOf } from '../users.ts'
 import {
   TEAM_INCOME_SOURCES,
   TEAM_KIND,
@@ -28,7 +29,33 @@ function pageOf<T>(rows: T[], f: Fields): T[] | null {
   return rows.slice((page - 1) * size, page * size)
 }
 
-const inviteCode = (userId: number) => 'ZT' + (userId * 7919).toString(36).toUpperCase()
+const HOUR = 3600_000
+
+/** A creator's team income rows, newest first; the totals are their sums. */
+function teamIncomeRows(userId: number, now: Date) {
+  return Array.from({ length: 23 }, (_, i) => ({
+    id: 88000 + 23 - i,
+    title: TEAM_INCOME_SOURCES[i % 4],
+    at: new Date(now.getTime() - (i * 19 + 2) * HOUR),
+    fen: 100 + (mix(userId, i) % 2000),
+    status_name: i < 3 ? '待结算' : '已结算',
+  }))
+}
+
+/** A creator's upgrade income rows, newest first. */
+function levelIncomeRows(now: Date) {
+  return Array.from({ length: 8 }, (_, i) => ({
+    id: 67000 + 8 - i,
+    level_name: UPGRADE_LEVELS[i % 3],
+    at: new Date(now.getTime() - (i * 53 + 5) * HOUR),
+    fen: [3980, 1990, 9980][i % 3],
+    fafang_name: i === 0 ? '待发放' : '已发放',
+  }))
+}
+
+const sum = (rows: { fen: number }[]) => rows.reduce((n, r) => n + r.fen, 0)
+const sameDay = (a: Date, b: Date) => a.toDateString() === b.toDateString()
+const sameMonth = (a: Date, b: Date) => a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth()
 
 /** A poster background of 564 × 642 with room for the QR code at (106, 422) and the code box at x 274…472. */
 function inviteBackground(n: number): string {
@@ -52,12 +79,15 @@ export const team: Area = (app, state) => {
   endpoint(app, { method: 'GET', url: 'api/upgrade/total', required: ['userid'] }, (f, req) => {
     const u = caller(state, req, f)
     if (!u) return refuse('请先登录')
+    const at = now()
     const w = walletOf(state, u.userId)
-    const list = members(state.origin, now())
+    const list = members(state.origin, at)
     const direct = list.filter((m) => m.direct).length
-    const month = now().getDate()
+    const month = at.getDate()
     const teamFen = w.balances.get(TEAM_KIND.id) ?? 0
     const upFen = w.balances.get(UPGRADE_KIND.id) ?? 0
+    const team = teamIncomeRows(u.userId, at)
+    const levels = levelIncomeRows(at)
     // the withdrawable team income: the balance a withdrawal of kind `tuandui_tiaozhuan` pays out
     const teamAvailable = yuan(teamFen)
     return ok({
@@ -68,13 +98,14 @@ export const team: Area = (app, state) => {
       jinrirenshu: 1,
       ketixian: teamAvailable,
       total_keyixian: teamAvailable,
-      daitixian: '42.00',
-      wodeshouru: yuan(123456),
-      benyueshouru: yuan(18620),
-      jinrishouru: yuan(1250),
+      // the figures are the sums of the rows the two income tabs list
+      daitixian: yuan(sum(team.filter((r) => r.status_name === '待结算'))),
+      wodeshouru: yuan(sum(team)),
+      benyueshouru: yuan(sum(team.filter((r) => sameMonth(r.at, at)))),
+      jinrishouru: yuan(sum(team.filter((r) => sameDay(r.at, at)))),
       shengji_ketixian: yuan(upFen),
-      shengji_daitixian: '30.00',
-      shengji_zongshouru: yuan(56000),
+      shengji_daitixian: yuan(sum(levels.filter((r) => r.fafang_name === '待发放'))),
+      shengji_zongshouru: yuan(sum(levels)),
       shengji_zhitui: '20%',
       shengji_jiantui: '10%',
       tuandui_tiaozhuan: TEAM_KIND.id,
@@ -96,33 +127,26 @@ export const team: Area = (app, state) => {
   endpoint(app, { method: 'GET', url: 'api/upgrade/income', required: ['userid', 'page', 'pagesize'] }, (f, req) => {
     const u = caller(state, req, f)
     if (!u) return refuse('请先登录')
-    const all = Array.from({ length: 23 }, (_, i) => {
-      const at = new Date(now().getTime() - (i * 19 + 2) * 3600_000)
-      return {
-        id: 88000 + 23 - i,
-        title: TEAM_INCOME_SOURCES[i % 4],
-        create_time: stamp(at),
-        money: yuan(100 + (mix(u.userId, i) % 2000)),
-        status_name: i < 3 ? '待结算' : '已结算',
-      }
-    })
+    const all = teamIncomeRows(u.userId, now()).map((r) => ({
+      id: r.id,
+      title: r.title,
+      create_time: stamp(r.at),
+      money: yuan(r.fen),
+      status_name: r.status_name,
+    }))
     const rows = pageOf(all, f)
     return rows ? ok(rows) : refuse('page')
   })
 
   endpoint(app, { method: 'GET', url: 'api/upgrade/levelincom', required: ['userid', 'page', 'pagesize'] }, (f, req) => {
-    const u = caller(state, req, f)
-    if (!u) return refuse('请先登录')
-    const all = Array.from({ length: 8 }, (_, i) => {
-      const at = new Date(now().getTime() - (i * 53 + 5) * 3600_000)
-      return {
-        id: 67000 + 8 - i,
-        level_name: UPGRADE_LEVELS[i % 3],
-        create_time: stamp(at),
-        money: yuan([3980, 1990, 9980][i % 3]),
-        fafang_name: i === 0 ? '待发放' : '已发放',
-      }
-    })
+    if (!caller(state, req, f)) return refuse('请先登录')
+    const all = levelIncomeRows(now()).map((r) => ({
+      id: r.id,
+      level_name: r.level_name,
+      create_time: stamp(r.at),
+      money: yuan(r.fen),
+      fafang_name: r.fafang_name,
+    }))
     const rows = pageOf(all, f)
     return rows ? ok(rows) : refuse('page')
   })
@@ -131,7 +155,7 @@ export const team: Area = (app, state) => {
     const u = caller(state, req, f)
     if (!u) return refuse('请先登录')
     return ok({
-      wxcode: inviteCode(u.userId),
+      wxcode: inviteCodeOf(u.userId),
       code: `${state.origin}/static/invite/qr/${u.userId}.png`,
       bg: { sph_bgimage: [1, 2].map((n) => `${state.origin}/static/invite/bg/${n}.svg`) },
     })

@@ -13,7 +13,10 @@ export interface Title {
   online_time: string
   theater_score: string
   ratio: number
+  /** episode files of a drama, movie or local title (the detail's `video`); 0 for a book */
   episodes: number
+  /** chapters of a book; 0 for the others */
+  chapters: number
   images: number
   /** whether the title has a material download link */
   material: boolean
@@ -101,12 +104,17 @@ function pick<T>(list: T[], n: number): T {
 
 function build(): Title[] {
   const out: Title[] = []
+  // every title has a name of its own: a taken pairing moves on to the next ending
+  const taken = new Set<string>()
   for (const kind of [0, 1, 2] as const) {
     const cats = CATEGORIES[kind === 0 ? 'theater' : kind === 1 ? 'books' : 'movie']
     for (let i = 0; i < PER_KIND; i++) {
       const id = (kind + 1) * 1000 + i + 1
       const n = i * 7 + kind * 3
-      const title = pick(HEADS, n) + pick(TAILS, i * 3 + kind)
+      let tail = i * 3 + kind
+      while (taken.has(pick(HEADS, n) + pick(TAILS, tail))) tail++
+      const title = pick(HEADS, n) + pick(TAILS, tail)
+      taken.add(title)
       out.push({
         id,
         kind,
@@ -120,6 +128,7 @@ function build(): Title[] {
         theater_score: (7 + ((i * 3) % 30) / 10).toFixed(1),
         ratio: 30 + (i % 5) * 5,
         episodes: kind === 1 ? 0 : kind === 0 ? 8 + (i % 5) : i % 3 === 0 ? 0 : 3,
+        chapters: kind === 1 ? 120 + ((i * 37) % 380) : 0,
         images: 3 + (i % 4),
         material: i % 4 !== 3,
         chapterContent: i % 5 === 4 ? '' : `第一章 ${title}\n\n${PARAGRAPH}\n\n${PARAGRAPH}`,

@@ -1,6 +1,7 @@
 // Seeded demo money of the income, wallet, team and contest areas. Amounts are kept in whole
 // fen (integers) and written out as text with two decimals, as the service sends money.
 import { TITLES } from './catalog.ts'
+import { coverAt, picture } from './titles.ts'
 
 export const yuan = (fen: number): string => {
   const neg = fen < 0
@@ -85,12 +86,18 @@ export interface Subject {
 
 /** What a business line earns from: dramas, books, movies or shops. */
 export function subjects(line: number, origin: string): Subject[] {
-  const cover = (seed: number, t: string) => `${origin}/static/cover/${seed}?t=${encodeURIComponent(t.slice(0, 4))}&w=150&h=200`
-  if (line === 5) return SHOPS.map((s, i) => ({ id: 9001 + i, type: 5, title: s, cover: cover(80 + i, s) }))
+  if (line === 5)
+    return SHOPS.map((s, i) => ({
+      id: 9001 + i,
+      type: 5,
+      title: s,
+      cover: picture(origin, 80 + i, s.replace(/\(.*\)$/, ''), 150, 200),
+    }))
   const kind = line === 3 ? 1 : line === 4 ? 2 : 0
+  // a title earns under its one name and cover
   return TITLES.filter((t) => t.kind === kind)
     .slice(0, 12)
-    .map((t) => ({ id: t.id, type: kind, title: t.title, cover: cover(t.id % 97, t.title) }))
+    .map((t) => ({ id: t.id, type: kind, title: t.title, cover: coverAt(origin, t, 150, 200) }))
 }
 
 /** One subject's earnings on one day of one platform, in fen, and its orders. */
@@ -120,7 +127,8 @@ export const BALANCE_KINDS = [
 /** Balance kinds behind the team screen and the contest prize, not listed on the balances screen. */
 export const TEAM_KIND = { id: 4, name: '团队收益', method: 0, start: 8630 }
 export const UPGRADE_KIND = { id: 5, name: '升级收益', method: 1, start: 12000 }
-export const PRIZE_KIND = { id: 6, name: '排行榜奖金', method: 0, start: 50000 }
+// the bonus of the third place, which the seeded issue announces (the ranking's alert_rank)
+export const PRIZE_KIND = { id: 6, name: '排行榜奖金', method: 0, start: 100000 }
 
 export const KIND_NAMES: Record<number, string> = Object.fromEntries(
   [...BALANCE_KINDS, TEAM_KIND, UPGRADE_KIND, PRIZE_KIND].map((k) => [k.id, k.name]),
@@ -227,24 +235,19 @@ function seedWallet(userId: number, now: Date): Wallet {
   for (const k of [...BALANCE_KINDS, TEAM_KIND, UPGRADE_KIND, PRIZE_KIND]) balances.set(k.id, k.start)
   const records: WithdrawalRecord[] = []
   let id = userId * 100
-  // four months of history: paid withdrawals, one under review, one returned
-  for (let m = 3; m >= 0; m--) {
+  const add = (kind: number, status: 0 | 1 | 2, created: Date, fen: number) =>
+    records.push({ id: ++id, kind, memo: `${KIND_NAMES[kind]}提现`, status, created, fen, payee: '' })
+  // eight months of history: paid withdrawals and a few returned, three a month
+  for (let m = 7; m >= 0; m--) {
     for (let j = 0; j < 3; j++) {
       const created = new Date(now.getFullYear(), now.getMonth() - m, 3 + j * 9, 10 + j, 12 + j * 7, 5)
       if (created > now) continue
-      const status: 0 | 1 | 2 = m === 0 && j === 0 ? 0 : (m + j) % 4 === 1 ? 2 : 1
-      const kind = [1, 2, 4][j]
-      records.push({
-        id: ++id,
-        kind,
-        memo: `${KIND_NAMES[kind]}提现`,
-        status,
-        created,
-        fen: 5000 + (mix(userId, m, j) % 40000),
-        payee: '',
-      })
+      add([1, 2, 4][j], (m + j) % 4 === 1 ? 2 : 1, created, 5000 + (mix(userId, m, j) % 40000))
     }
   }
+  // and one made this morning, still under review
+  const recent = new Date(now.getTime() - 2 * 3600_000)
+  add(1, 0, recent, 5000 + (mix(userId, 99) % 40000))
   return { balances, records, nextRecord: id + 1 }
 }
 

@@ -37,10 +37,16 @@ export const LOCAL_PER_KIND = 47
 
 function build(): Title[] {
   const out: Title[] = []
+  const taken = new Set<string>()
   for (const kind of [0, 1] as const) {
     for (let i = 0; i < LOCAL_PER_KIND; i++) {
       const n = i * 5 + kind * 7
-      const title = `${SHOPS[n % SHOPS.length]}${KINDS[(i + kind * 3) % KINDS.length]}·${DEALS[(i * 3 + kind) % DEALS.length]}`
+      // every offer has a name of its own: a taken one moves on to the next deal
+      let deal = i * 3 + kind
+      const named = () => `${SHOPS[n % SHOPS.length]}${KINDS[(i + kind * 3) % KINDS.length]}·${DEALS[deal % DEALS.length]}`
+      while (taken.has(named())) deal++
+      const title = named()
+      taken.add(title)
       out.push({
         id: 5000 + kind * 1000 + i + 1,
         // kind 1 titles are read in the general layout of the movie endpoint
@@ -55,6 +61,7 @@ function build(): Title[] {
         theater_score: (4 + ((i * 3) % 10) / 10).toFixed(1),
         ratio: 10 + (i % 4) * 5,
         episodes: i % 3 === 2 ? 0 : 3,
+        chapters: 0,
         images: 3 + (i % 3),
         material: i % 3 !== 1,
         chapterContent:

@@ -20,6 +20,18 @@ export const MENU: MenuSeed[] = [
   { id: 21, uicon_name: '会员体系', icon: '会', url_type: 0, url: '/subcontract/pages/vip/vip', is_login: 1 },
   { id: 18, uicon_name: '邀请好友', icon: '邀', url_type: 0, url: '/subcontract/pages/invite/invite', is_login: 1 },
   { id: 22, uicon_name: '消息中心', icon: '信', url_type: 0, url: '/pages/Message/index', is_login: 1 },
+  { id: 31, uicon_name: '团队列表', icon: '团', url_type: 0, url: '/subcontract/pages/team/team', is_login: 1 },
+  { id: 32, uicon_name: '热剧排行', icon: '榜', url_type: 0, url: '/subcontract/pages/ranking/ranking', is_login: 0 },
+  { id: 33, uicon_name: '达人排行', icon: '赛', url_type: 0, url: '/subpackage/pages/recharge/ranking', is_login: 1 },
+  // the signed-in user's id is written in for "{userid}"
+  {
+    id: 34,
+    uicon_name: '视频挂载',
+    icon: '挂',
+    url_type: 0,
+    url: '/subcontract/pages/short/mount?id=1001&userid={userid}',
+    is_login: 1,
+  },
   { id: 23, uicon_name: '添加导师', icon: '师', url_type: 0, url: '/subpackage/pages/mentor/mentor', is_login: 1 },
   { id: 24, uicon_name: '联系客服', icon: '客', url_type: 0, url: '/subpackage/pages/service/service', is_login: 0 },
   { id: 25, uicon_name: '关注公众号', icon: '公', url_type: 0, url: '/subcontract/pages/attention/attention', is_login: 0 },
@@ -64,27 +76,15 @@ const PLATFORM = [
   '严禁使用“黑科技”软件搬运视频，违者将冻结佣金。',
 ]
 
-function withdrawal(i: number): string {
-  const amount = (50 + ((i * 37) % 400) + ((i * 13) % 100) / 100).toFixed(2)
-  return i % 5 === 3
-    ? `您的提现申请 ${amount} 元未通过：收款码无法识别，请重新上传。`
-    : `您的提现申请 ${amount} 元已到账，请注意查收。`
-}
-
-/** The demo messages, newest first in no particular order (the area sorts them). */
+/**
+ * The review and platform messages, in no particular order (the area sorts them). The withdrawal
+ * notices (type 2) are the user's own withdrawal records (the personal-centre area writes them).
+ */
 export const MESSAGES: MessageSeed[] = [
-  { id: 1, type: 2, content: withdrawal(0), daysAgo: 0, at: '12:05' },
   { id: 2, type: 1, content: REVIEWS[0], daysAgo: 0, at: '09:15' },
   { id: 3, type: 3, content: PLATFORM[0], daysAgo: 0, at: '07:30' },
   ...REVIEWS.slice(1).map((content, i) => ({ id: 10 + i, type: 1 as const, content, daysAgo: 1 + i * 3, at: `1${i}:2${i}` })),
   ...PLATFORM.slice(1).map((content, i) => ({ id: 20 + i, type: 3 as const, content, daysAgo: 2 + i * 7, at: `0${8 + i}:00` })),
-  ...Array.from({ length: 24 }, (_, i) => ({
-    id: 100 + i,
-    type: 2 as const,
-    content: withdrawal(i + 1),
-    daysAgo: 1 + i,
-    at: `${String(9 + (i % 10)).padStart(2, '0')}:${String((i * 7) % 60).padStart(2, '0')}`,
-  })),
 ]
 
 /** Messages older than this many days start out read. */

@@ -7,29 +7,12 @@ export const PLATFORMS = [
   { key: 'wx', name: '微信私域', scale: 80, color: '#07c160' },
 ] as const
 
-const DRAMAS = [
-  '逆风翻盘的她',
-  '重生之豪门千金',
-  '闪婚后总裁宠上天',
-  '神医归来',
-  '我在古代开超市',
-  '龙王赘婿',
-  '错嫁替身新娘',
-  '天降萌宝',
-  '战神归来',
-  '离婚后她惊艳全城',
-]
-const BOOKS = ['长夜余火', '山河入梦', '星河彼岸', '青云志异', '南城旧事', '剑来风雪', '锦绣田园', '大医无疆']
-
 /** A small stable number from a title id, so every id has the same record on every run. */
 export function seedOf(id: string): number {
   let h = 7
   for (const c of id) h = (h * 31 + c.charCodeAt(0)) % 100003
   return (h % 97) + 1
 }
-
-export const dramaName = (seed: number) => DRAMAS[seed % DRAMAS.length]
-export const bookName = (seed: number) => BOOKS[seed % BOOKS.length]
 
 export function promotionTitles(n: string): string[] {
   return [`${n}：第一集就高能`, `全网热播！《${n}》太上头了`, `熬夜也要看完的${n}`]

@@ -2,22 +2,37 @@
 // local catalogs alike, so a title has one name and one cover everywhere.
 import type { Title } from './catalog.ts'
 import { TITLES } from './catalog.ts'
-import { LOCAL_TITLES } from './local.ts'
+import { LOCAL_TITLES, localKind } from './local.ts'
 
 export const picture = (origin: string, seed: number, caption: string, w: number, h: number) =>
   `${origin}/static/cover/${seed}?t=${encodeURIComponent(caption)}&w=${w}&h=${h}`
 
+/** A title's one cover picture, drawn at the size a screen shows it. */
+export const coverAt = (origin: string, t: Title, w: number, h: number) => picture(origin, t.id, t.title, w, h)
+
 /** The cover of a title in a detail or promotion record. */
-export const coverOf = (origin: string, t: Title) => picture(origin, t.id, t.title.slice(0, 4), 300, 400)
+export const coverOf = (origin: string, t: Title) => coverAt(origin, t, 300, 400)
 
 /** Every seeded title by id, drama and local. */
 const BY_ID = new Map<string, Title>([...TITLES, ...LOCAL_TITLES].map((t) => [String(t.id), t]))
 export const titleById = (id: string | undefined) => (id === undefined ? undefined : BY_ID.get(id))
 
+const LOCAL_IDS = new Set(LOCAL_TITLES.map((t) => t.id))
+export const isLocal = (t: Title) => LOCAL_IDS.has(t.id)
+
+/** What "共N集" counts: a book's chapters, the episodes of anything else. */
+export const episodeCount = (t: Title) => (t.kind === 1 ? t.chapters : t.episodes)
+
+/** The detail screen of a title, as catalog items and ranked rows name it (books are "3" there). */
+export function detailRoute(t: Title): string {
+  if (isLocal(t)) return `subcontract/pages/short/customDetail?id=${t.id}&index=${localKind(t)}`
+  return `subcontract/pages/short/detail?id=${t.id}&index=${t.kind === 1 ? 3 : t.kind}`
+}
+
 export function catalogItem(origin: string, t: Title, url: string) {
   return {
     id: t.id,
-    image_url: picture(origin, t.id, t.title.slice(0, 4), 240, 320),
+    image_url: coverAt(origin, t, 240, 320),
     title: t.title,
     max_money: t.max_money,
     leixing: t.leixing,

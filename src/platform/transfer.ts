@@ -43,7 +43,9 @@ export function uploadFile(r: UploadRequest): Promise<UploadReply | null> {
     xhr.upload.onprogress = (e) => {
       if (e.lengthComputable && r.onProgress) r.onProgress(Math.floor((e.loaded / e.total) * 100))
     }
+    const stop = () => xhr.abort()
     xhr.onload = () => {
+      r.signal?.removeEventListener('abort', stop)
       let reply: UploadReply = { code: 0, msg: '', data: {} }
       try {
         const body: unknown = JSON.parse(xhr.responseText)
@@ -57,7 +59,6 @@ export function uploadFile(r: UploadRequest): Promise<UploadReply | null> {
       }
       resolve({ ...reply, status: xhr.status })
     }
-    const stop = () => xhr.abort()
     r.signal?.addEventListener('abort', stop, { once: true })
     const settle = () => {
       r.signal?.removeEventListener('abort', stop)

@@ -1,22 +1,20 @@
 // Endpoints of the WeChat Channels draft upload: the sign-in QR code and its status, the
 // signed-in accounts, and an account's drafts with the extension link attached to one.
-import { fetchReply, raw, record, records, str, type Shape, type ShapeOf } from './reply'
-import * as store from '../store'
-
-const userid = () => store.currentUser()?.userId ?? ''
+import { fetchReply, picture, raw, record, records, str, type Shape, type ShapeOf } from './reply'
+import { userid } from '../session'
 
 /** The service's "truthy": anything but 0, "0", false, null and "". */
 const truthy: Shape<boolean> = (v) => v !== undefined && v !== null && v !== false && v !== 0 && v !== '0' && v !== ''
 
-export const qrShape = record({ code_name: str, login_code: str })
+export const qrShape = record({ code_name: str, login_code: picture })
 export type SignInCode = ShapeOf<typeof qrShape>
 
-export const accountShape = record({ id: raw, headImgUrl: str, nickname: str, status: truthy, login_time: str })
+export const accountShape = record({ id: raw, headImgUrl: picture, nickname: str, status: truthy, login_time: str })
 export type ChannelsAccount = ShapeOf<typeof accountShape>
 
 export const draftPageShape = record({
-  channels: record({ headImgUrl: str, nickname: str }),
-  draft_list: records(record({ objectId: str, thumbUrl: str, createTime: str, type: truthy })),
+  channels: record({ headImgUrl: picture, nickname: str }),
+  draft_list: records(record({ objectId: str, thumbUrl: picture, createTime: str, type: truthy })),
 })
 export type ChannelsDraftPage = ShapeOf<typeof draftPageShape>
 export type ChannelsDraft = ChannelsDraftPage['draft_list'][number]

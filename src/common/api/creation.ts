@@ -1,6 +1,21 @@
 // Endpoints of the creation pipeline: storyboards and drafts (one story endpoint serves both),
 // membership, redraw jobs, the shot picture upload, music, and the videos made from drafts.
-import { fetchReply, list, maybe, num, raw, record, records, str, type Reply, type Shape, type ShapeOf, isRecord } from './reply'
+import {
+  fetchReply,
+  list,
+  maybe,
+  num,
+  oneOf,
+  picture,
+  raw,
+  record,
+  records,
+  str,
+  type Reply,
+  type Shape,
+  type ShapeOf,
+  isRecord,
+} from './reply'
 import { url } from '../transport'
 import * as store from '../store'
 import { uploadFile } from '../../platform/transfer'
@@ -8,20 +23,36 @@ import { uploadFile } from '../../platform/transfer'
 /** A text that may be absent: null, undefined and "" read as null. */
 const nullableText: Shape<string | null> = (v) => (v === null || v === undefined || v === '' ? null : str(v))
 
-export const shotShape = record({ id: raw, describe: str, keyword: str, cover_image: str })
+export const shotShape = record({ id: raw, describe: str, keyword: str, cover_image: picture })
 export type Shot = ShapeOf<typeof shotShape>
+
+/** Generation states of a draft (`rate_state`); anything else reads as `other`. */
+export const DRAFT_STATE = {
+  imageDone: 'image_success',
+  videoDone: 'video_success',
+  preparation: 'PREPARATION',
+  preparationLower: 'preparation',
+  imageRunning: 'image_run',
+  image: 'image',
+  dubbingRunning: 'dubbing_run',
+  dubbingDone: 'dubbing_success',
+  videoRunning: 'video_run',
+  other: 'other',
+} as const
+export type DraftState = (typeof DRAFT_STATE)[keyof typeof DRAFT_STATE]
+const draftState = oneOf(Object.values(DRAFT_STATE), DRAFT_STATE.other)
 
 const storyFields = record({
   id: raw,
   name: str,
-  cover_image: str,
+  cover_image: picture,
   use_num: str,
   info_count: str,
   total_credits: str,
-  novel: records(record({ book_image: str, name: str, platform_name: str })),
-  user: record({ avatar: str, nickname: str }),
+  novel: records(record({ book_image: picture, name: str, platform_name: str })),
+  user: record({ avatar: picture, nickname: str }),
   rate: nullableText,
-  rate_state: str,
+  rate_state: draftState,
   update_time: str,
   info: records(shotShape),
   showInfo: records(shotShape),
@@ -52,6 +83,11 @@ export const getVip = () => fetchReply({ url: '/api/v1/user/vipInfo' }, vipOrNon
 
 // ---- drafts -------------------------------------------------------------------------
 
+/** What `draftsCreate` answers with its HTTP status. */
+export const DRAFT_CREATED = 200
+export const DRAFT_REFUSED = 422
+export const DRAFT_NO_MEMBERSHIP = 500
+
 /** Starts a draft from a storyboard; the outcome is in the HTTP status. */
 export const createDraft = (storyId: string | number) =>
   fetchReply({ url: 'api/v1/toast/draftsCreate', method: 'POST', data: { story_id: storyId } }, () => null)
@@ -71,11 +107,15 @@ export const deleteDraft = (storyId: string | number, name: string) =>
 
 // ---- redraw jobs --------------------------------------------------------------------
 
-const jobShape = record({
+/** The states of an image job; anything else ends the job (`other`). */
+export const JOB_STATUS = { waiting: 'WAITING', running: 'RUNNING', success: 'SUCCESS', other: 'other' } as const
+export type JobStatus = (typeof JOB_STATUS)[keyof typeof JOB_STATUS]
+
+export const jobShape = record({
   id: raw,
-  status: str,
-  successInfo: record({ images: records(record({ url: str })) }),
-  runningInfo: record({ processingImages: records(record({ resourceImage: record({ url: str }) })) }),
+  status: oneOf(Object.values(JOB_STATUS), JOB_STATUS.other),
+  successInfo: record({ images: records(record({ url: picture })) }),
+  runningInfo: record({ processingImages: records(record({ resourceImage: record({ url: picture }) })) }),
 })
 export type Job = ShapeOf<typeof jobShape>
 
@@ -85,22 +125,25 @@ export const redraw = (shotId: string | number, name: string) =>
     record({ job: record({ id: raw }) }),
   )
 
+/** One look at an image job: usable only with HTTP 200 and `code` 1. */
 export const findJob = (jobId: string | number) =>
   fetchReply({ url: 'api/v1/toast/findJob', data: { job_id: jobId } }, record({ job: jobShape }))
 
-// ---- the shot picture upload ------------------------------------------------------------
+/** The `code` of a refusal with a reason of the shot editor: a picture too large, a video refused. */
+export const CODE_REFUSED_422 = 422
 
-export interface UploadedPicture {
-  code: number
-  msg: string
-  url: string
-}
+// ---- the shot picture upload ------------------------------------------------------------
 
 /**
  * Uploads a picture for a shot: part "image", the token in "Token", and the shot it replaces as
- * `story_info_id` so the service can keep it for that shot. Null when no response arrived.
+ * `story_info_id` so the service can keep it for that shot. Null when no response arrived or
+ * the upload was aborted (its screen closed). The body's own `code` wins over the HTTP status.
  */
-export async function uploadShotPicture(file: Blob, shotId: string | number): Promise<UploadedPicture | null> {
+export async function uploadShotPicture(
+  file: Blob,
+  shotId: string | number,
+  signal?: AbortSignal,
+): Promise<Reply<{ url: string }> | null> {
   const user = store.currentUser()
   const r = await uploadFile({
     href: url() + '/api/v1/toast/uploadImage',
@@ -108,15 +151,16 @@ export async function uploadShotPicture(file: Blob, shotId: string | number): Pr
     field: 'image',
     fields: { story_info_id: String(shotId) },
     headers: user ? { Token: String(user.token) } : {},
+    signal,
   })
   if (!r) return null
   const data: unknown = r.data
-  return { code: num(0)(r.code), msg: str(r.msg), url: isRecord(data) ? str(data.url) : '' }
+  return { code: num(0)(r.code), msg: str(r.msg), data: { url: isRecord(data) ? picture(data.url) : '' }, status: r.status ?? 0 }
 }
 
 // ---- music ----------------------------------------------------------------------------
 
-const musicFields = { id: raw, nickname: str, time: num(0), imgurl: str, oss_path: str }
+const musicFields = { id: raw, nickname: str, time: num(0), imgurl: picture, oss_path: str }
 const musicShape = record(musicFields)
 
 export interface Music extends ShapeOf<typeof musicShape> {
@@ -162,12 +206,22 @@ export const addVideo = (body: VideoRequest) =>
     () => null,
   )
 
+/** The states of a story video; anything else reads as `other` (drawn as in progress, not followed). */
+export const VIDEO_STATE = {
+  preparation: 'PREPARATION',
+  running: 'RUN',
+  success: 'SUCCESS',
+  fail: 'FAIL',
+  other: 'other',
+} as const
+export type VideoState = (typeof VIDEO_STATE)[keyof typeof VIDEO_STATE]
+
 export const videoShape = record({
   id: raw,
   name: str,
-  cover_image: str,
+  cover_image: picture,
   oss_video: str,
-  state: str,
+  state: oneOf(Object.values(VIDEO_STATE), VIDEO_STATE.other),
   update_time: str,
   time: num(0),
   size: num(0),

@@ -1,30 +1,30 @@
 // Rules of the draft box and my videos that do not need the screens.
-import type { Story, Video } from '../../common/api/creation'
+import { DRAFT_STATE, VIDEO_STATE, type DraftState, type Story, type Video } from '../../common/api/creation'
 
-export const READY_STATES = ['image_success', 'video_success']
+export const READY_STATES: readonly DraftState[] = [DRAFT_STATE.imageDone, DRAFT_STATE.videoDone]
 
 export function isReady(d: Pick<Story, 'rate_state'>): boolean {
   return READY_STATES.includes(d.rate_state)
 }
 
-const STATE_LINES: Record<string, string> = {
-  PREPARATION: '准备生成中...',
-  preparation: '准备生成中...',
-  image_run: '画面生成中...',
-  dubbing_run: '音频生成中...',
-  dubbing_success: '音频生成成功...',
-  video_run: '视频生成中...',
+const STATE_LINES: Partial<Record<DraftState, string>> = {
+  [DRAFT_STATE.preparation]: '准备生成中...',
+  [DRAFT_STATE.preparationLower]: '准备生成中...',
+  [DRAFT_STATE.imageRunning]: '画面生成中...',
+  [DRAFT_STATE.dubbingRunning]: '音频生成中...',
+  [DRAFT_STATE.dubbingDone]: '音频生成成功...',
+  [DRAFT_STATE.videoRunning]: '视频生成中...',
 }
 
 /** The line shown before a not-ready draft's progress; "" for none. */
-export function stateLine(rateState: string): string {
+export function stateLine(rateState: DraftState): string {
   return STATE_LINES[rateState] ?? ''
 }
 
 /** Does a not-ready draft show its cover? Only a drawn one ("image" at 100 % or more). */
 export function showsCover(d: Pick<Story, 'rate_state' | 'cover_image' | 'rate'>): boolean {
   if (isReady(d)) return true
-  if (d.rate_state !== 'image' || !d.cover_image) return false
+  if (d.rate_state !== DRAFT_STATE.image || !d.cover_image) return false
   const n = Number((d.rate ?? '').replace('%', '').trim())
   return (d.rate ?? '').trim() !== '' && Number.isFinite(n) && n >= 100
 }
@@ -46,14 +46,24 @@ export function draftRow(d: Story): DraftRow {
   }
 }
 
-/** The first draft that is still being made: the one the box follows. */
+/** The first draft that is still being made: the one the box follows (-1: none). */
 export function followedDraft(rows: DraftRow[]): number {
   return rows.findIndex((d) => !isReady(d))
 }
 
-/** The last video still being made: the one my videos follows. */
+/** A video the service is still making. */
+export function inProgress(v: Pick<Video, 'state'>): boolean {
+  return v.state === VIDEO_STATE.preparation || v.state === VIDEO_STATE.running
+}
+
+/** A video the service has finished with, made or failed. */
+export function finished(v: Pick<Video, 'state'>): boolean {
+  return v.state === VIDEO_STATE.success || v.state === VIDEO_STATE.fail
+}
+
+/** The last video still being made: the one my videos follows (-1: none). */
 export function followedVideo(rows: Video[]): number {
-  for (let i = rows.length - 1; i >= 0; i--) if (rows[i].state === 'PREPARATION' || rows[i].state === 'RUN') return i
+  for (let i = rows.length - 1; i >= 0; i--) if (inProgress(rows[i])) return i
   return -1
 }
 

@@ -1,6 +1,6 @@
 // Rules of the shot editor that do not need the screen: effects, the video request, the music
 // length, and how one image-job answer moves a shot on.
-import type { Job, Music, Shot, VideoRequest } from '../../common/api/creation'
+import { JOB_STATUS, type Job, type Music, type Shot, type VideoRequest } from '../../common/api/creation'
 
 export type Way = 'bottom' | 'top' | 'right' | 'left' | 'none'
 
@@ -51,14 +51,14 @@ export type JobStep =
 export function jobStep(job: Job, proportion: number): JobStep {
   const grown = proportion < 95 ? proportion + 32 : proportion
   switch (job.status) {
-    case 'SUCCESS':
+    case JOB_STATUS.success:
       return { kind: 'done', picture: job.successInfo.images[0]?.url ?? '' }
-    case 'RUNNING': {
+    case JOB_STATUS.running: {
       // near the end the shot keeps what it shows until the finished picture
       const p = proportion < 95 ? job.runningInfo.processingImages[0]?.resourceImage.url : undefined
       return { kind: 'progress', proportion: grown, ...(p ? { picture: p } : {}) }
     }
-    case 'WAITING':
+    case JOB_STATUS.waiting:
       return { kind: 'progress', proportion: grown }
     default:
       return { kind: 'ended' }
