@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
-import { sampleUrl } from '../src/pages/produce/sample'
+import { sampleUrl } from '../src/components/views/produceSample'
 
 const runtime = globalThis as { __ZENTAVO__?: { produceSample?: string } }
 
