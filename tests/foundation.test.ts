@@ -112,8 +112,11 @@ describe('useAction', () => {
     await flush()
     expect(act.busy.value).toBe(false)
     expect(document.querySelector(SHOWN_LOADING)).toBeNull()
+    // a task that throws is logged (through the redacting log), and leaves the action free
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined)
     expect(await act.runTask(() => Promise.reject(new Error('lost')))).toBeUndefined()
     expect(act.busy.value).toBe(false)
+    expect(logged).toHaveBeenCalledWith(expect.stringContaining('lost'))
 
     const late = act.runTask(() => new Promise<string>((r) => (release = r)))
     await flush()
@@ -195,10 +198,12 @@ describe('usePoller', () => {
     let poller!: ReturnType<typeof usePoller>
     host(() => (poller = usePoller()))
     const tick = vi.fn(() => Promise.reject(new Error('down')))
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined)
     poller.start('x', { period: 100, tick })
     await vi.advanceTimersByTimeAsync(1000)
     expect(tick).toHaveBeenCalledTimes(1)
     expect(poller.running('x')).toBe(false)
+    expect(logged).toHaveBeenCalledWith(expect.objectContaining({ message: 'down' }))
   })
 })
 

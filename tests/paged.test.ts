@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createPaged, footerAfter, latestOnly } from '../src/common/rules/paged'
 
 function held<T>() {
@@ -67,8 +67,10 @@ describe('paged list', () => {
     await p.next()
     expect(p.state).toMatchObject({ page: 2, more: 'error' })
     expect(p.state.items).toHaveLength(20)
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined)
     await p.retry()
     expect(p.state.more).toBe('error')
+    expect(logged).toHaveBeenCalledWith(expect.objectContaining({ message: 'boom' }))
     await p.next()
     expect(asked).toEqual([1, 2, 2, 2])
     expect(p.state.items).toEqual([...rows(20), ...rows(3, 20)])
