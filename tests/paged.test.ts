@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createPaged, footerAfter, latestOnly } from '../src/common/rules/paged'
+import { createPaged, footerAfter } from '../src/common/rules/paged'
+import { useLatest } from '../src/composables/latest'
 
 function held<T>() {
   let resolve!: (v: T) => void
@@ -91,7 +92,7 @@ describe('paged list', () => {
   })
 
   it('a ticket is current until the next is taken', () => {
-    const l = latestOnly()
+    const l = useLatest()
     const a = l.take()
     expect(a()).toBe(true)
     const b = l.take()
