@@ -41,6 +41,10 @@ export default defineConfig({
   preview: { host: process.env.HOST || '127.0.0.1' },
   test: {
     environment: 'happy-dom',
+    // Frames (the web screen) are attached and report loaded without fetching their page.
+    environmentOptions: {
+      happyDOM: { settings: { enableIframePageLoading: true, navigation: { disableChildFrameNavigation: true } } },
+    },
     include: ['tests/**/*.test.ts'],
     setupFiles: ['tests/setup.ts'],
     restoreMocks: true,

@@ -70,7 +70,6 @@ describe('accessibility', () => {
         await context.close()
       }),
     )
-    console.log(found.join('\n'))
     expect(found).toEqual([])
   })
 })

@@ -31,6 +31,11 @@ export interface ServiceOptions {
   origin?: string
   loginType?: string
   logger?: boolean
+  /**
+   * Where the stand-in tells a person trying it by hand the codes of the run (SMS codes,
+   * authorisation codes); default nowhere. `npm start` and `npm run service` print them.
+   */
+  announce?: (line: string) => void
 }
 
 export interface Service {
@@ -47,7 +52,7 @@ export async function buildService(opts: ServiceOptions = {}): Promise<Service> 
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
     clientErrorHandler,
   })
-  const state = createState({ loginType: opts.loginType, origin: opts.origin ?? 'http://127.0.0.1' })
+  const state = createState({ loginType: opts.loginType, origin: opts.origin ?? 'http://127.0.0.1', announce: opts.announce })
   const guard = devGuard()
   // before CORS: a refused origin must not be answered with a CORS header
   guardDevRoutes(app, guard, () => state.origin)

@@ -240,8 +240,10 @@ describe('drama detail', () => {
     await tapText(root(), '复制文本')
     expect(writes).toEqual(['javascript:alert(1)', '第一章 夜色'])
     expect(toastText()).toBe('复制成功')
+    const warned = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     await tapText(root(), '直接打开')
     expect(open).not.toHaveBeenCalled()
+    expect(warned).toHaveBeenCalledWith('[external] refused to open a non-web address')
 
     await openApp(`${DETAIL}?id=1001&index=0`, setup())
     await tapText(root(), '直接打开')

@@ -207,6 +207,8 @@ describe('mounting', () => {
   it('"发布视频" before an upload says so and calls nothing; a refused upload keeps no address, an accepted one publishes', async () => {
     const shared: unknown[] = []
     vi.stubGlobal('ZentavoHost', { douyin: { shareVideoUrl: async (a: unknown) => void shared.push(a) } })
+    // what the shell answered is logged
+    const info = vi.spyOn(console, 'info').mockImplementation(() => undefined)
     store.set('userInfo', USER)
     const svc = setup()
     const app = await openApp(`${ROUTE}?id=1001`, svc)
@@ -250,6 +252,7 @@ describe('mounting', () => {
         mpInfo: { title: '重生归来', description: 'd', appid: 'tt', appUrl: 'p' },
       },
     ])
+    expect(info).toHaveBeenCalledWith('[douyin] shareVideoUrl answered', undefined)
   })
 })
 

@@ -536,6 +536,7 @@ describe('promotion screen: Douyin creation', () => {
   it('"去上传" asks for the link and hands the anchor to the share module', async () => {
     const calls: unknown[] = []
     vi.stubGlobal('ZentavoHost', { douyin: { startCreate: async (a: unknown) => void calls.push(a) } })
+    const info = vi.spyOn(console, 'info').mockImplementation(() => undefined)
     const { root, svc } = await open('0')
     svc.on('GET api/douyin/createLink', ok(LINK))
     await choose(root(), '抖音')
@@ -544,6 +545,7 @@ describe('promotion screen: Douyin creation', () => {
     expect(calls).toEqual([
       { appid: 'ck1', mpInfo: { title: '神医归来', description: '全集', appid: 'tt1', appUrl: 'pages/x?id=7' } },
     ])
+    expect(info).toHaveBeenCalledWith('[douyin] startCreate answered', undefined)
   })
 
   it('without a native shell the call is logged as not available; a refusal toasts its reason', async () => {

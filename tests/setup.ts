@@ -11,6 +11,14 @@ beforeAll(async () => {
   await loadModals()
 })
 
+// A Vue warning is a fault of the screen or of the test that mounts it: it fails the test.
+const vueWarnings: string[] = []
+const consoleWarn = console.warn
+console.warn = (...args: unknown[]) => {
+  if (typeof args[0] === 'string' && args[0].startsWith('[Vue warn]')) vueWarnings.push(args[0])
+  consoleWarn.apply(console, args)
+}
+
 beforeEach(() => {
   if (typeof localStorage !== 'undefined') localStorage.clear()
   resetMemory()
@@ -26,6 +34,8 @@ afterEach(() => {
   resetNavigator()
   vi.useRealTimers()
   vi.unstubAllGlobals()
+  const warned = vueWarnings.splice(0)
+  if (warned.length) throw new Error(`Vue warned:\n${warned.join('\n')}`)
 })
 
 // Vant measures some widgets (tab bar, nav bar placeholders) up to 300 ms after they mount; let such

@@ -164,7 +164,7 @@ export const login: Area = (app, state) => {
     const code = String(randomInt(0, 10_000)).padStart(4, '0')
     s.sms.set(mobile, { code, expires: Date.now() + SMS_LIFETIME, attempts: 0 })
     exposeSms(state)
-    console.log(`[stand-in] SMS code for ${mobile}: ${code}`)
+    state.announce(`[stand-in] SMS code for ${mobile}: ${code}`)
     return ok(null, '验证码已发送')
   })
 

@@ -86,7 +86,7 @@ function authCodes(state: State): Set<string> {
   if (!codes) {
     codes = new Set(Array.from({ length: 5 }, () => 'SQ' + randomBytes(3).toString('hex').toUpperCase()))
     state.authCodes = codes
-    console.log(`[stand-in] authorisation codes of this run: ${[...codes].join(' ')}`)
+    state.announce(`[stand-in] authorisation codes of this run: ${[...codes].join(' ')}`)
   }
   state.inspect.authCodes = [...codes]
   return codes
