@@ -18,7 +18,7 @@ function tapToDetail(page: Page, n: number): Promise<number> {
   return page.evaluate(
     `new Promise((resolve) => {
       const item = document.querySelectorAll('.catalog__item')[${n}]
-      const shown = () => document.querySelector('.zt-screen:not([style*="display: none"]) .detail__title')
+      const shown = () => document.querySelector('.zt-screen:not([style*="display: none"]) .detail__head')
       const t0 = performance.now()
       const obs = new MutationObserver(() => {
         if (shown()) { obs.disconnect(); resolve(performance.now() - t0) }
