@@ -7,6 +7,18 @@ export type VipInfo = Record<string, unknown> & { state?: unknown; computing_pow
 /** Any record, passed on whole (the screens that read it pick their own fields). */
 const anyRecord: Shape<Record<string, unknown>> = (v) => ({ ...(v as Record<string, unknown>) })
 
+/** The sign-in modes the service sets (`login_type`). */
+export const LOGIN_TYPE = {
+  /** SMS code; registration asks for an invite code but does not need one */
+  sms: '0',
+  /** password; registration only through an inviter link */
+  inviterLinkOnly: '1',
+  /** password; an invite code unless opened through an inviter link */
+  inviteRequired: '2',
+  /** password; the invite code is optional */
+  inviteOptional: '3',
+} as const
+
 export const getLoginType = () => fetchReply<Switch>({ url: 'api/user/login_type' }, raw)
 export const getVipInfo = () => fetchReply<VipInfo | null>({ url: '/api/v1/user/vipInfo' }, maybe(anyRecord))
 
