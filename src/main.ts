@@ -11,10 +11,11 @@ import { watchVantAria } from './platform/vantAria'
 import { endEarly } from './common/transport'
 import { loadModals } from './platform/feedback'
 
-// The promotion home is the usual first tab: its code is asked for now, beside the start-up
-// requests, instead of after the navigation reply names it (the view registry's loader then
-// finds it on its way). A failure here is the registry's to report when the tab shows.
-void import('./components/views/alternate.vue').catch(() => undefined)
+// The promotion home is the usual first tab: its code ships in the entry, one file, rather than
+// as a second round of some thirty small chunks after the entry (its data is asked for by the
+// page before the entry arrives, so the code is what the first screen waits for). The view
+// registry's loader then finds it loaded.
+import './components/views/alternate.vue'
 
 registerEntryScreen(entryScreen)
 const app = createApp(App)
