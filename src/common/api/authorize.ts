@@ -5,7 +5,7 @@ import type { EmpowerRecord } from '../store'
 import { signedInUser } from '../session'
 import { send, type ApiResponse, type HttpResponse } from '../transport'
 import { log } from '../../platform/log'
-import { accepted, fetchReply, flag, isRecord, readReply, str, unknownValue } from './reply'
+import { accepted, fetchReply, flag, isRecord, readReply, str, unknownValue, picture } from './reply'
 
 export const doAuthorizes = (userid: string | number, authorizesCode: string) =>
   fetchReply({ url: 'api/index/do_authorizes', method: 'POST', data: { userid, authorizes_code: authorizesCode } }, unknownValue)
@@ -20,7 +20,7 @@ export interface EmpowerCallbacks {
 /** The authorisation record of a reply: its fields kept, the ones the client reads typed. */
 function empowerFields(v: unknown): Omit<EmpowerRecord, 'forUser'> | null {
   if (!isRecord(v)) return null
-  return { ...v, is_status: flag(v.is_status), is_authorizes: flag(v.is_authorizes), kefu_code: str(v.kefu_code) }
+  return { ...v, is_status: flag(v.is_status), is_authorizes: flag(v.is_authorizes), kefu_code: picture(v.kefu_code) }
 }
 
 function guarded(fn: () => void): void {
