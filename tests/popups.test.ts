@@ -48,7 +48,7 @@ describe('verify popup', () => {
     const a = mount(verify, { props: { verifyShow: true }, attachTo: document.body })
     const b = mount(authorize, { attachTo: document.body })
     await flush()
-    await tapText(a.element.parentElement!, '看不清，换一张')
+    await tapText(document.querySelector<HTMLElement>('.verify')!, '看不清，换一张')
     const keys = service.calls('api/index/imgyzm').map((r) => r.query.num)
     expect(keys).toHaveLength(3)
     expect(keys[0]).not.toBe(keys[1])
