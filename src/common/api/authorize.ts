@@ -5,7 +5,7 @@ import type { EmpowerRecord } from '../store'
 import { signedInUser } from '../session'
 import { send, type ApiResponse, type HttpResponse } from '../transport'
 import { log } from '../../platform/log'
-import { accepted, fetchReply, flag, isRecord, readReply, str, unknownValue, picture } from './reply'
+import { accepted, fetchReply, flag, isRecord, readReply, unknownValue, picture } from './reply'
 
 export const doAuthorizes = (userid: string | number, authorizesCode: string) =>
   fetchReply({ url: 'api/index/do_authorizes', method: 'POST', data: { userid, authorizes_code: authorizesCode } }, unknownValue)
