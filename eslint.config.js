@@ -47,6 +47,26 @@ export default [
       ],
     },
   },
+  // A screen says only what is its own: failures are told by the shared outcome policy.
+  {
+    files: ['src/**/*.vue'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/common/api/reply'],
+              importNames: ['NETWORK_TEXT'],
+              message: 'Screens never show the network text themselves: let the action or load tell it.',
+            },
+          ],
+        },
+      ],
+      // a screen past this has parts to split out
+      'max-lines': ['error', { max: 450 }],
+    },
+  },
   {
     files: ['src/components/backTop/backTop.vue'],
     rules: { 'vue/no-restricted-html-elements': 'off' },

@@ -5,9 +5,16 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { vantIcons } from './scripts/vant-icons.ts'
 import { serviceWorker } from './vite.worker.ts'
+import { contentSecurityPolicy } from './scripts/page-settings.ts'
 
 export default defineConfig({
-  plugins: [vantIcons(), vue(), Components({ dts: false, resolvers: [VantResolver()] }), serviceWorker()],
+  plugins: [
+    vantIcons(),
+    vue(),
+    Components({ dts: false, resolvers: [VantResolver()] }),
+    serviceWorker(),
+    contentSecurityPolicy(),
+  ],
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 800,
@@ -31,6 +38,10 @@ export default defineConfig({
   preview: { host: process.env.HOST || '127.0.0.1' },
   test: {
     environment: 'happy-dom',
+    // Frames (the web screen) are attached and report loaded without fetching their page.
+    environmentOptions: {
+      happyDOM: { settings: { enableIframePageLoading: true, navigation: { disableChildFrameNavigation: true } } },
+    },
     include: ['tests/**/*.test.ts'],
     setupFiles: ['tests/setup.ts'],
     restoreMocks: true,

@@ -4,7 +4,7 @@
 // service's replies (they carry the user's token) and its development routes never pass
 // through its cache.
 import { createHash } from 'node:crypto'
-import { readdirSync, statSync } from 'node:fs'
+import { readFileSync, readdirSync, statSync } from 'node:fs'
 import { join, relative } from 'node:path'
 import type { Plugin } from 'vite'
 
@@ -27,6 +27,7 @@ interface WorkerScope {
 /** The worker itself; `files` and `version` are written in at build time. */
 function worker(files: string[], version: string): void {
   const sw = self as unknown as WorkerScope
+  const SERVICE_PATHS = /^\/+(api|__dev|static)\//
   const CACHE = 'zentavo-' + version
   const scope = new URL(sw.registration.scope)
   const kept = new Set(files.map((f) => new URL(f, scope).href))
@@ -54,7 +55,8 @@ function worker(files: string[], version: string): void {
     const req = ev.request
     if (req.method !== 'GET') return
     const url = new URL(req.url)
-    if (url.origin !== scope.origin || url.pathname.startsWith('/__dev/') || url.pathname.startsWith('/api/')) return
+    // the service's paths in any number of leading slashes (the client joins some with two)
+    if (url.origin !== scope.origin || SERVICE_PATHS.test(url.pathname)) return
     if (req.mode === 'navigate') {
       // the page from the network when there is one (new settings, a new version), else the kept one
       ev.respondWith(fetch(req).catch(() => caches.match(shell).then((r) => r ?? Response.error())))
@@ -86,11 +88,18 @@ export function serviceWorker(): Plugin {
       const built = Object.keys(bundle).filter((f) => !f.endsWith('.map'))
       const fromPublic = publicDir ? walk(publicDir) : []
       const files = [...new Set(['index.html', ...built, ...fromPublic])].filter((f) => f !== 'sw.js').sort()
+      // The version covers every byte the worker keeps, so a change of any of them (a new icon,
+      // the manifest) is a new worker and returning clients take the new copies.
       const hash = createHash('sha256')
-      for (const f of built.sort()) {
-        const item = bundle[f]
-        hash.update(f)
-        hash.update(item.type === 'chunk' ? item.code : typeof item.source === 'string' ? item.source : Buffer.from(item.source))
+      for (const f of files) {
+        const item = Object.hasOwn(bundle, f) ? bundle[f] : undefined
+        hash.update(f + '\0')
+        if (item)
+          hash.update(
+            item.type === 'chunk' ? item.code : typeof item.source === 'string' ? item.source : Buffer.from(item.source),
+          )
+        else hash.update(readFileSync(join(publicDir, f)))
+        hash.update('\0')
       }
       const version = hash.digest('hex').slice(0, 12)
       const source = `(${worker.toString()})(${JSON.stringify(files)}, ${JSON.stringify(version)});\n`

@@ -1,13 +1,14 @@
 // axe-core on every built screen at 375×812, signed in, after its first load: no serious or
 // critical violation.
 import { createRequire } from 'node:module'
+import { readFileSync } from 'node:fs'
 import { afterAll, describe, expect, it } from 'vitest'
 import { APP, closeBrowser, dev, launch } from './browser.ts'
 import { builtScreens } from './random-kit.ts'
 
 afterAll(closeBrowser)
 
-const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js')
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
 
 interface Violation {
   id: string
@@ -50,7 +51,8 @@ describe('accessibility', () => {
             .locator('.van-toast--loading')
             .waitFor({ state: 'hidden', timeout: 10000 })
             .catch(() => {})
-          await page.addScriptTag({ path: axePath })
+          // evaluated rather than added as a script tag: the page's policy allows no inline script
+          await page.evaluate(axeSource)
           const violations = await page.evaluate(async () => {
             const axe = (window as unknown as { axe: { run(ctx: Document, o: object): Promise<{ violations: Violation[] }> } })
               .axe
@@ -68,7 +70,6 @@ describe('accessibility', () => {
         await context.close()
       }),
     )
-    console.log(found.join('\n'))
     expect(found).toEqual([])
   })
 })

@@ -48,6 +48,12 @@ export async function phone(
     ...(opts.userAgent ? { userAgent: opts.userAgent } : {}),
   })
   const page = await context.newPage()
+  // Every page runs under the built page's content security policy: a violation is an error.
+  await page.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) =>
+      console.error(`[csp] ${e.effectiveDirective} refused ${e.blockedURI || 'inline'} (${e.sourceFile}:${e.lineNumber})`),
+    )
+  })
   if (Object.keys(seed).length) {
     await page.addInitScript((values: Record<string, unknown>) => {
       if (sessionStorage.getItem('__seeded')) return

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs'
 import { afterAll, describe, expect, it } from 'vitest'
 import { closeBrowser, dev, phone, type PhonePage } from './browser.ts'
 import { devUser } from './promotion-kit.ts'
@@ -32,7 +33,7 @@ describe('local catalog, search, download, codes and mounting in the browser', (
     await top(p).locator('.catalog__item').first().click()
     await expect.poll(() => p.page.url()).toContain('subcontract/pages/short/customDetail?id=5001&index=0')
     await top(p).getByRole('button', { name: '立即推广' }).waitFor()
-    expect(await top(p).locator('.detail__title').innerText()).toBe(first)
+    expect(await top(p).locator('.detail__head h2').innerText()).toBe(first)
     await settleImages(p)
     await shot(p, 'local-detail')
 
@@ -52,7 +53,7 @@ describe('local catalog, search, download, codes and mounting in the browser', (
     expect(Math.abs((row?.y ?? 0) - (copy?.y ?? 99))).toBeLessThanOrEqual(1)
     await shot(p, 'local-promotion-hint-scrolled')
     // one title, one name: the promotion record names the catalog's title
-    expect(await top(p).locator('.promo-head__title').innerText()).toBe(first)
+    expect(await top(p).locator('.promo-head h2').innerText()).toBe(first)
     await p.page.locator('.promo-chooser__tile', { hasText: '视频号' }).click()
     await p.page.locator('.promo-mask').waitFor({ state: 'hidden' })
     await top(p).locator('.promo-kefu__note').waitFor()
@@ -122,6 +123,14 @@ describe('local catalog, search, download, codes and mounting in the browser', (
     const p = await phone('subcontract/pages/search/search', { userInfo: await devUser() })
     await top(p).locator('.search__chip').first().waitFor()
     expect(await top(p).locator('.search__chip').allInnerTexts()).toEqual(['神医', '重生', '总裁'])
+    // the field takes the keyboard as the screen opens
+    await expect
+      .poll(() =>
+        top(p)
+          .getByRole('searchbox')
+          .evaluate((el) => el === document.activeElement),
+      )
+      .toBe(true)
     await shot(p, 'search-history')
     await top(p).locator('input[type="search"]').fill('逆天')
     await top(p).locator('.search__go').click()
@@ -132,7 +141,7 @@ describe('local catalog, search, download, codes and mounting in the browser', (
     expect(title).toContain('逆天')
     await top(p).locator('.search__item').first().click()
     await expect.poll(() => p.page.url()).toContain('subcontract/pages/short/detail?id=')
-    await expect.poll(() => top(p).locator('.detail__title').innerText()).toBe(title)
+    await expect.poll(() => top(p).locator('.detail__head h2').innerText()).toBe(title)
     await p.page.goBack()
     await expect.poll(() => p.page.url()).toContain('search/search')
     // the search is in the history now
@@ -142,7 +151,7 @@ describe('local catalog, search, download, codes and mounting in the browser', (
     await p.context.close()
   })
 
-  it('download of three episodes with one failing: the first saved, the sequence stops at the failure', async () => {
+  it('download of three episodes with one failing: the first and the third saved, the end says one failed', async () => {
     await dev('/__dev/media', { episodeBytes: String(2 * 1024 * 1024), chunkDelayMs: '60' })
     const p = await phone('subcontract/pages/short/detail?id=1001&index=0', { userInfo: await devUser() })
     await top(p)
@@ -157,19 +166,62 @@ describe('local catalog, search, download, codes and mounting in the browser', (
     for (const i of [0, 1, 2]) await top(p).locator('.download__mark').nth(i).click()
     const fetched: string[] = []
     p.page.on('request', (r) => {
-      if (r.url().includes('/static/episode/')) fetched.push(r.url().split('/static/episode/')[1])
+      if (r.url().includes('/static/episode/')) fetched.push(r.url())
     })
-    const saved = p.page.waitForEvent('download')
+    const saved: Promise<Buffer>[] = []
+    p.page.on('download', (d) => saved.push(d.path().then((path) => readFileSync(path))))
     await top(p).getByRole('button', { name: '一键下载' }).click()
     await expect.poll(() => toast(p)).toMatch(/^第1集,下载\d+%$/)
     await shot(p, 'download-progress')
-    expect((await saved).suggestedFilename()).toMatch(/\.mp4$/)
     await expect.poll(() => toast(p)).toBe('下载成功')
     await expect.poll(() => toast(p), { timeout: 10_000 }).toBe('第2集下载失败（500）')
-    await p.page.waitForTimeout(1500)
-    expect(fetched).toEqual(['1001/1.mp4', '1001/2.mp4'])
+    // the sequence goes on with the third episode after the usual pause
+    await expect.poll(() => toast(p), { timeout: 10_000 }).toMatch(/^第3集,下载\d+%$/)
+    await expect.poll(() => toast(p), { timeout: 10_000 }).toBe('下载成功')
+    await expect.poll(() => toast(p), { timeout: 10_000 }).toBe('1集下载失败')
+    await shot(p, 'download-failed-count')
+    expect(fetched.map((u) => u.split('/static/episode/')[1])).toEqual(['1001/1.mp4', '1001/2.mp4', '1001/3.mp4'])
+    // what was saved is episodes 1 and 3, byte for byte
+    const files = await Promise.all(saved)
+    const episode = async (n: number) => Buffer.from(await (await p.context.request.get(fetched[n - 1])).body())
+    expect(files).toHaveLength(2)
+    expect(files[0].equals(await episode(1))).toBe(true)
+    expect(files[1].equals(await episode(3))).toBe(true)
     await dev('/__dev/media', { episodeBytes: String(256 * 1024), chunkDelayMs: '0' })
     expect(p.errors.filter((e) => !e.includes('500'))).toEqual([])
+    await p.context.close()
+  })
+
+  it('mount: Back during an upload ends it; its indicator and its toast never reach the screen below', async () => {
+    const p = await phone('pages/Setting/about', { userInfo: await devUser() })
+    await p.page.evaluate(() => (location.hash = '#/subcontract/pages/short/mount?id=1002'))
+    const mount = p.page.locator('.zt-screen[data-route="subcontract/pages/short/mount"]')
+    await mount.locator('.mount__tile').waitFor()
+    // the upload is held where a phone network would hold a large video
+    let held = false
+    await p.page.route('**/api/common/upload', () => void (held = true))
+    const failed: string[] = []
+    p.page.on('requestfailed', (r) => {
+      if (r.url().includes('/api/common/upload')) failed.push(r.failure()?.errorText ?? '')
+    })
+    await mount.locator('input[type="file"]').setInputFiles({
+      name: 'clip.mp4',
+      mimeType: 'video/mp4',
+      buffer: Buffer.alloc(600 * 1024, 7),
+    })
+    await expect.poll(() => held).toBe(true)
+    const indicator = p.page.locator('.van-toast--loading:visible')
+    await expect.poll(() => indicator.innerText()).toMatch(/^已上传\d+%$/)
+    await shot(p, 'mount-uploading')
+    await p.page.goBack()
+    await p.page.locator('.zt-screen[data-route="pages/Setting/about"]').waitFor({ state: 'visible' })
+    await expect.poll(() => indicator.count()).toBe(0)
+    await expect.poll(() => failed.length).toBe(1)
+    // past the 500 ms after which an answer would have been told
+    await p.page.waitForTimeout(1500)
+    expect(await p.page.locator('.van-toast:visible').count()).toBe(0)
+    await shot(p, 'mount-back')
+    expect(p.errors).toEqual([])
     await p.context.close()
   })
 
@@ -182,7 +234,9 @@ describe('local catalog, search, download, codes and mounting in the browser', (
     await top(p).getByRole('button', { name: '发布视频' }).click()
     await expect.poll(() => toast(p)).toBe('请先上传挂载视频')
 
-    const file = { name: 'clip.mp4', mimeType: 'video/mp4', buffer: Buffer.alloc(600 * 1024, 7) }
+    const mp4 = Buffer.alloc(600 * 1024, 7)
+    mp4.write('\0\0\0\x18ftypmp42', 'latin1')
+    const file = { name: 'clip.mp4', mimeType: 'video/mp4', buffer: mp4 }
     await dev('/__dev/media', { refuseUpload: '视频格式不支持' })
     await top(p).locator('input[type="file"]').setInputFiles(file)
     await expect.poll(() => toast(p)).toBe('视频格式不支持')

@@ -65,18 +65,18 @@ describe('home, catalog and detail in the browser', () => {
         ['小说', 'catalog-kind-1'],
         ['电影', 'catalog-kind-2'],
       ] as const) {
-        await page.locator('.catalog__kind', { hasText: label }).click()
+        await page.getByRole('tablist', { name: '类型' }).getByRole('tab', { name: label }).click()
         await expect.poll(() => page.locator('.zt-load-more').getAttribute('data-status')).toBe('more')
         await imagesSettled(page)
         await shot(page, name)
       }
-      expect(await page.locator('.catalog__platform').allInnerTexts()).toEqual(['抖音'])
-      await page.locator('.catalog__kind', { hasText: '关键词' }).click()
+      expect(await page.getByRole('tablist', { name: '平台' }).getByRole('tab').allInnerTexts()).toEqual(['抖音'])
+      await page.getByRole('tablist', { name: '类型' }).getByRole('tab', { name: '关键词' }).click()
       await expect.poll(() => page.locator('.catalog__novel').count()).toBe(10)
       await imagesSettled(page)
       await shot(page, 'catalog-kind-3')
 
-      await page.locator('.catalog__kind', { hasText: '短剧' }).click()
+      await page.getByRole('tablist', { name: '类型' }).getByRole('tab', { name: '短剧' }).click()
       await expect.poll(() => page.locator('.catalog__item').count()).toBe(20)
       await list.evaluate((el) => el.scrollTo(0, el.scrollHeight))
       await expect.poll(() => page.locator('.catalog__item').count()).toBe(40)
@@ -85,12 +85,21 @@ describe('home, catalog and detail in the browser', () => {
       await expect.poll(() => page.locator('.zt-load-more').getAttribute('data-status')).toBe('no-more')
       await list.evaluate((el) => el.scrollTo(0, el.scrollHeight))
       expect(await page.locator('.van-list__finished-text').innerText()).toBe('没有更多了')
+      // 回到顶部 shows below the last row, never over it
+      const backTop = page.getByRole('button', { name: '回到顶部' })
+      await expect.poll(() => backTop.isVisible()).toBe(true)
+      await list.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+      const lastRow = await page.locator('.catalog__item').last().boundingBox()
+      const button = await backTop.boundingBox()
+      expect(lastRow!.y + lastRow!.height).toBeLessThanOrEqual(button!.y)
       await shot(page, 'catalog-list-end')
 
       const title = await page.locator('.catalog__item .catalog__title').nth(24).innerText()
       await page.locator('.catalog__item').nth(24).click()
-      await page.locator('.detail__title').waitFor()
-      expect(await page.locator('.detail__title').innerText()).toBe(title)
+      await page.locator('.detail__head h2').waitFor()
+      expect(await page.locator('.detail__head h2').innerText()).toBe(title)
+      // the catalog's 回到顶部 stays with the catalog
+      expect(await backTop.isVisible()).toBe(false)
       expect(page.url()).toContain('subcontract/pages/short/detail?id=1025&index=0')
       await imagesSettled(page)
       await shot(page, 'catalog-detail')

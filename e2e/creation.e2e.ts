@@ -2,6 +2,7 @@ import { afterAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { closeBrowser, dev, phone, SERVICE } from './browser.ts'
 import { devUser, type DevUser } from './promotion-kit.ts'
+import { steadyRise } from './growth.ts'
 
 afterAll(closeBrowser)
 
@@ -270,14 +271,28 @@ describe('creation in the browser', () => {
       await chooser.getByRole('button', { name: /关闭/ }).click()
       await chooser.waitFor({ state: 'hidden' })
     }
-    await cycle()
-    const first = await counters()
-    for (let i = 0; i < 6; i++) await cycle()
-    const last = await counters()
-    console.log(`[memory] shot editor, 20 shots, music chooser cycles 1 → 7: ${JSON.stringify(first)} → ${JSON.stringify(last)}`)
-    expect(last.audio).toBeLessThanOrEqual(1)
-    expect(last.nodes - first.nodes).toBeLessThan(60)
-    expect(last.listeners - first.listeners).toBeLessThan(10)
+    // a leak is a steady rise through the cycles (e2e/growth.ts), not a reading held up by load
+    const readings: Awaited<ReturnType<typeof counters>>[] = []
+    for (let i = 0; i < 7; i++) {
+      await cycle()
+      readings.push(await counters())
+    }
+    const raw = `nodes ${readings.map((r) => r.nodes).join(' ')}; listeners ${readings.map((r) => r.listeners).join(' ')}`
+    expect(readings.at(-1)!.audio).toBeLessThanOrEqual(1)
+    expect(
+      steadyRise(
+        readings.map((r) => r.nodes),
+        60,
+      ),
+      raw,
+    ).toBe(0)
+    expect(
+      steadyRise(
+        readings.map((r) => r.listeners),
+        10,
+      ),
+      raw,
+    ).toBe(0)
     await context.close()
   })
 })

@@ -46,7 +46,7 @@ async function signedIn(route: string): Promise<PhonePage & { userId: number }> 
 describe('keyword promotion in the browser', () => {
   it('catalog keyword kind → application with a recognised book and a refused duplicate → details → backfill → records', async () => {
     const { page, context, errors, foreign, userId } = await signedIn('pages/short/short')
-    await page.locator('.catalog__kind', { hasText: '关键词' }).click()
+    await page.getByRole('tablist', { name: '类型' }).getByRole('tab', { name: '关键词' }).click()
     await page.locator('.catalog__novel', { hasText: '番茄小说' }).click()
 
     // the preset platform with its terms

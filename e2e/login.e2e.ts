@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { APP, SERVICE, closeBrowser, dev, launch, openFresh } from './browser.ts'
@@ -294,7 +297,13 @@ describe('sign-in in the browser', () => {
 
   it('under npm start the app reaches the stand-in on its own origin: no preflight, no second origin', async () => {
     const { startDev } = await import('../scripts/start.ts')
-    const dev = await startDev({ servicePort: 0, appPort: 0 })
+    // its own cache folder: an `npm start` beside the tests keeps the dependencies it serves
+    const dev = await startDev({
+      servicePort: 0,
+      appPort: 0,
+      quiet: true,
+      cacheDir: mkdtempSync(join(tmpdir(), 'zentavo-vite-')),
+    })
     try {
       const b = await launch()
       const context = await b.newContext({
@@ -322,6 +331,7 @@ describe('sign-in in the browser', () => {
       await context.close()
     } finally {
       await dev.close()
+      rmSync(dev.vite.config.cacheDir, { recursive: true, force: true })
     }
   })
 })

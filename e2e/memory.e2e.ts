@@ -1,19 +1,20 @@
 // Opening a screen over another and going back, again and again, must leave nothing behind:
-// DOM nodes, event listeners and documents stay where they were, read through the browser's
-// memory counters after a forced garbage collection.
+// DOM nodes, event listeners and documents do not climb over the cycles, read through the
+// browser's memory counters after a forced garbage collection.
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { closeBrowser, phone } from './browser.ts'
 import { devUser } from './promotion-kit.ts'
+import { steadyRise } from './growth.ts'
 
 afterAll(closeBrowser)
 
-const CYCLES = 7
-// growth beyond this between the start and the end of the cycles is a leak
-const SLACK = { nodes: 30, listeners: 6 }
+const CYCLES = 9
+// a steady rise beyond this over the cycles is a leak
+const SLACK = { nodes: 30, listeners: 6, documents: 0 }
 
 const PAIRS: { name: string; route: string; ready: string }[] = [
-  { name: 'drama detail', route: 'subcontract/pages/short/detail?id=1001&index=0', ready: '.detail__title' },
+  { name: 'drama detail', route: 'subcontract/pages/short/detail?id=1001&index=0', ready: '.detail__head h2' },
   { name: 'promotion', route: 'subcontract/pages/short/promotion?id=1001&index=0', ready: '.promo-chooser' },
   { name: 'drama catalog', route: 'pages/short/short', ready: '.catalog__item' },
   { name: 'income', route: 'pages/income/income', ready: '[role="tablist"][aria-label="时间"] [role="tab"]' },
@@ -39,7 +40,7 @@ describe('memory over push and back', () => {
       await cdp.send('HeapProfiler.collectGarbage')
       return (await cdp.send('Memory.getDOMCounters')) as Counters
     }
-    const report: string[] = []
+    const leaks: string[] = []
     for (const pair of PAIRS) {
       const cycle = async () => {
         // typed into the address bar: the screen opens over the shell; Back closes it
@@ -53,35 +54,28 @@ describe('memory over push and back', () => {
         await page.waitForFunction(() => !document.querySelector('[class*="-leave-active"]'))
         await page.waitForLoadState('networkidle')
       }
-      // A closed screen's nodes may outlive it by a cycle (a reply or a poster step still on
-      // its way holds them); a leak grows with every cycle. So the least of the last three
-      // readings must not pass the most of the first three.
+      // Judged by e2e/growth.ts: a leak climbs through every third of the cycles; a loaded
+      // machine only holds a closed screen now and then.
       const readings: Counters[] = []
       for (let i = 0; i < CYCLES; i++) {
         await cycle()
         readings.push(await counters())
       }
-      const least = (rs: Counters[]) => ({
-        nodes: Math.min(...rs.map((r) => r.nodes)),
-        jsEventListeners: Math.min(...rs.map((r) => r.jsEventListeners)),
-        documents: Math.min(...rs.map((r) => r.documents)),
-      })
-      const most = (rs: Counters[]) => ({
-        nodes: Math.max(...rs.map((r) => r.nodes)),
-        jsEventListeners: Math.max(...rs.map((r) => r.jsEventListeners)),
-        documents: Math.max(...rs.map((r) => r.documents)),
-      })
-      const first = most(readings.slice(0, 3))
-      const last = least(readings.slice(-3))
-      report.push(
-        `${pair.name}: nodes ${first.nodes} → ${last.nodes}, listeners ${first.jsEventListeners} → ${last.jsEventListeners}, documents ${first.documents} → ${last.documents}`,
+      const series = {
+        nodes: readings.map((r) => r.nodes),
+        listeners: readings.map((r) => r.jsEventListeners),
+        documents: readings.map((r) => r.documents),
+      }
+      const raw = `${pair.name}: nodes ${series.nodes.join(' ')}; listeners ${series.listeners.join(' ')}; documents ${series.documents.join(' ')}`
+      leaks.push(
+        ...(['nodes', 'listeners', 'documents'] as const)
+          .map((k) => [k, steadyRise(series[k], SLACK[k])] as const)
+          .filter(([, growth]) => growth > 0)
+          .map(([k, growth]) => `${pair.name}: ${k} rose by ${growth} over the cycles (${raw})`),
       )
-      expect(last.nodes - first.nodes, pair.name).toBeLessThanOrEqual(SLACK.nodes)
-      expect(last.jsEventListeners - first.jsEventListeners, pair.name).toBeLessThanOrEqual(SLACK.listeners)
-      expect(last.documents, pair.name).toBeLessThanOrEqual(first.documents)
     }
-    console.log(report.join('\n'))
+    expect(leaks).toEqual([])
     expect(errors).toEqual([])
     await context.close()
-  }, 180_000)
+  }, 240_000)
 })

@@ -188,20 +188,19 @@ describe('membership in the browser', () => {
   it('a paid level reloads the page on the next level', async () => {
     const user = await newUser()
     const { page, context, errors } = await phone('', { userInfo: user, loginType: '0' })
-    // a native shell's payment facility: the provider confirms the order to the service
-    await page.addInitScript((service) => {
-      ;(window as unknown as { ZentavoHost: object }).ZentavoHost = {
+    // a native shell's payment facility: the provider (this test, as no page may use the
+    // development routes) confirms the order to the service
+    await page.exposeFunction('confirmPaid', (order: string) => dev('/__dev/upgrade/paid', { order }))
+    await page.addInitScript(() => {
+      const w = window as unknown as { ZentavoHost: object; confirmPaid(order: string): Promise<unknown> }
+      w.ZentavoHost = {
         requestPayment: async (fields: { provider: string; package: string }) => {
           if (fields.provider !== 'alipay') throw new Error('provider')
-          await fetch(service + '/__dev/upgrade/paid', {
-            method: 'POST',
-            headers: { 'content-type': 'application/json' },
-            body: JSON.stringify({ order: fields.package }),
-          })
+          await w.confirmPaid(fields.package)
           return { resultStatus: '9000' }
         },
       }
-    }, SERVICE)
+    })
     await openFresh(page, APP + '/#/subcontract/pages/vip/vip')
     const screen = top(page)
     await screen.locator('.vip__card:not(.vip__card--side)', { hasText: '银牌达人' }).waitFor()

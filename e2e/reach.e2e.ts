@@ -46,7 +46,7 @@ describe('reached by taps', () => {
       .getByRole('button', { name: /查看全部/ })
       .click()
     await expect.poll(() => route(page)).toBe('subcontract/pages/short/download')
-    await expect.poll(() => top(page).locator('.download__title').innerText()).toBe(name)
+    await expect.poll(() => top(page).getByRole('heading', { name }).count()).toBe(1)
     expect(await top(page).locator('.download__episode').count()).toBeGreaterThan(0)
     await page.screenshot({ path: 'e2e/artifacts/reach-local-download.png' })
 

@@ -1,8 +1,9 @@
 // Serves the production build with the service address written into the page.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
 import { readFile } from 'node:fs/promises'
-import { extname, join, normalize } from 'node:path'
+import { extname, join, normalize, sep } from 'node:path'
 import { gzipSync } from 'node:zlib'
+import { withSettings } from '../scripts/page-settings.ts'
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -17,7 +18,17 @@ const TYPES: Record<string, string> = {
 }
 
 const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.svg', '.json', '.webmanifest'])
-const zipped = new Map<string, Buffer>()
+/** Gzipped files by path, with the bytes they were made from: a build swapped in under the same path is zipped anew. */
+const zipped = new Map<string, { from: Buffer; gz: Buffer }>()
+
+function gzipOf(file: string, body: Buffer | string): Buffer {
+  if (typeof body === 'string') return gzipSync(body)
+  const hit = zipped.get(file)
+  if (hit && hit.from.equals(body)) return hit.gz
+  const gz = gzipSync(body)
+  zipped.set(file, { from: body, gz })
+  return gz
+}
 
 /** Sends a body, gzipped (as any static host would) when the browser accepts it. */
 function send(req: IncomingMessage, res: ServerResponse, file: string, body: Buffer | string): void {
@@ -27,9 +38,7 @@ function send(req: IncomingMessage, res: ServerResponse, file: string, body: Buf
     res.writeHead(200, { 'content-type': type }).end(body)
     return
   }
-  const key = typeof body === 'string' ? '' : file
-  const gz = (key && zipped.get(key)) || gzipSync(body)
-  if (key) zipped.set(key, gz)
+  const gz = gzipOf(file, body)
   res.writeHead(200, { 'content-type': type, 'content-encoding': 'gzip', vary: 'accept-encoding' }).end(gz)
 }
 
@@ -40,7 +49,16 @@ export interface ServeOptions {
    * server's own address.
    */
   proxy?: string
+  /**
+   * Loads e2e/probe.js before the app (it records script errors and downloads for browsers
+   * driven without a debugging protocol) and serves an empty page at /__e2e/blank, where a test
+   * can write storage before the app first starts.
+   */
+  probe?: boolean
 }
+
+const PROBE = '/__e2e/probe.js'
+const BLANK = '/__e2e/blank'
 
 async function pass(req: IncomingMessage, res: ServerResponse, target: string): Promise<void> {
   const chunks: Buffer[] = []
@@ -71,26 +89,46 @@ export async function serveApp(
   port = 0,
   opts: ServeOptions = {},
 ): Promise<{ server: Server; address: string }> {
-  let inject = ''
-  const setInject = (values: Record<string, string>) =>
-    (inject = `<script>window.__ZENTAVO__=${JSON.stringify(values).replace(/</g, '\\u003c')}</script>`)
-  setInject(settings)
+  let values = settings
+  const setInject = (v: Record<string, string>) => (values = v)
+  // the settings script, with its hash and the addresses it names in the page's policy; the
+  // probe (a same-origin file) goes first in the head
+  const page = (html: string) => {
+    const out = withSettings(html, values)
+    return opts.probe ? out.replace(/<head>/i, `$&<script src="${PROBE}"></script>`) : out
+  }
   const server = createServer(async (req, res) => {
-    const path = decodeURIComponent((req.url ?? '/').split('?')[0])
+    let path: string
+    try {
+      path = decodeURIComponent((req.url ?? '/').split('?')[0])
+    } catch {
+      res.writeHead(400).end()
+      return
+    }
+    if (opts.probe && path === PROBE) {
+      send(req, res, 'probe.js', await readFile(join(import.meta.dirname, 'probe.js')))
+      return
+    }
+    if (opts.probe && path === BLANK) {
+      send(req, res, 'blank.html', '<!doctype html><meta charset="utf-8"><title>blank</title>')
+      return
+    }
+    const root = normalize(dir + sep)
     const file = normalize(join(dir, path === '/' ? 'index.html' : path))
-    if (!file.startsWith(normalize(dir))) {
+    if (!file.startsWith(root)) {
       res.writeHead(403).end()
       return
     }
     try {
       let body: Buffer | string = await readFile(file)
-      if (file.endsWith('index.html')) body = body.toString('utf8').replace('<!--zentavo-settings-->', inject)
+      if (file.endsWith('index.html')) body = page(body.toString('utf8'))
       send(req, res, file, body)
     } catch {
       if (opts.proxy && path !== '/' && !path.endsWith('.html')) return pass(req, res, opts.proxy)
       // unknown paths are routes of the app
-      const html = (await readFile(join(dir, 'index.html'), 'utf8')).replace('<!--zentavo-settings-->', inject)
-      send(req, res, 'index.html', html)
+      const html = await readFile(join(dir, 'index.html'), 'utf8').catch(() => null)
+      if (html === null) res.writeHead(404).end()
+      else send(req, res, 'index.html', page(html))
     }
   })
   await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve))

@@ -11,7 +11,7 @@ export interface Finding {
 }
 
 /** Files still allowed their literals until they are converted (each one is being split up). */
-export const STILL_ALLOWED: readonly string[] = ['src/pages/newkeyword/newkeyword.vue', 'src/components/catalog/CatalogView.vue']
+export const STILL_ALLOWED: readonly string[] = []
 
 const THEME = 'src/static/theme.css'
 

@@ -14,6 +14,13 @@ export interface DevOptions {
   loginType?: string
   /** the app calls the stand-in's own address (CORS) instead of its own origin */
   crossOrigin?: boolean
+  /** the stand-in keeps its codes and the development server its progress to itself (for tests) */
+  quiet?: boolean
+  /**
+   * the development server's cache folder; a test gives one of its own, so it never rewrites the
+   * prepared dependencies an `npm start` beside it is serving
+   */
+  cacheDir?: string
 }
 
 export interface Dev {
@@ -26,7 +33,10 @@ export interface Dev {
 
 export async function startDev(o: DevOptions = {}): Promise<Dev> {
   const host = o.host ?? '127.0.0.1'
-  const svc = await startService(o.servicePort ?? 8787, host, { loginType: o.loginType })
+  const svc = await startService(o.servicePort ?? 8787, host, {
+    loginType: o.loginType,
+    announce: o.quiet ? undefined : (line) => console.log(line),
+  })
   const servicePort = new URL(svc.address).port
   const sameOrigin = !o.crossOrigin && !process.env.VITE_SITEROOT
   if (sameOrigin) process.env.VITE_SAME_ORIGIN = '1'
@@ -34,6 +44,8 @@ export async function startDev(o: DevOptions = {}): Promise<Dev> {
 
   const vite = await createServer({
     configFile: 'vite.config.ts',
+    logLevel: o.quiet ? 'warn' : undefined,
+    cacheDir: o.cacheDir,
     server: {
       port: o.appPort ?? 5173,
       host,

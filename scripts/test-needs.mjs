@@ -1,9 +1,10 @@
 // What `npm test` needs: the dependencies (npm ci when node_modules is missing, as on a fresh
-// clone), Chromium for the browser tests and CJK fonts for their Chinese text. Run as root it
-// installs the last two with apt-get; otherwise it stops with the one command to run. Plain
-// Node: it runs before anything else.
+// clone), the two browser engines of the browser tests (Chromium; WebKit as WebKitWebDriver
+// with its MiniBrowser, on an Xvfb display) and CJK fonts for their Chinese text. Run as root
+// it installs the missing system packages with apt-get; otherwise it stops with the one command
+// to run. Plain Node: it runs before anything else.
 import { spawnSync } from 'node:child_process'
-import { existsSync } from 'node:fs'
+import { existsSync, readdirSync } from 'node:fs'
 import { delimiter, join } from 'node:path'
 
 function onPath(names) {
@@ -15,6 +16,18 @@ function onPath(names) {
 function hasChromium() {
   if (process.env.CHROMIUM_PATH) return existsSync(process.env.CHROMIUM_PATH)
   return onPath(['chromium', 'chromium-browser']) !== null
+}
+
+// Same search as e2e/webkit.ts: MiniBrowser lives beside the WebKitGTK library.
+function hasMiniBrowser() {
+  if (process.env.WEBKIT_MINIBROWSER) return existsSync(process.env.WEBKIT_MINIBROWSER)
+  for (const lib of ['/usr/lib', '/usr/libexec', '/usr/local/lib']) {
+    if (!existsSync(lib)) continue
+    for (const d of [lib, ...readdirSync(lib).map((x) => join(lib, x))])
+      for (const api of ['webkit2gtk-4.1', 'webkit2gtk-4.0', 'webkitgtk-6.0'])
+        if (existsSync(join(d, api, 'MiniBrowser'))) return true
+  }
+  return false
 }
 
 function hasCjkFonts() {
@@ -32,6 +45,8 @@ function hasCjkFonts() {
 function missing() {
   const m = []
   if (!hasChromium()) m.push('chromium')
+  if (!onPath(['WebKitWebDriver']) || !hasMiniBrowser()) m.push('webkit2gtk-driver')
+  if (!onPath(['Xvfb'])) m.push('xvfb')
   if (!hasCjkFonts()) m.push('fonts-noto-cjk')
   return m
 }
@@ -46,14 +61,17 @@ let need = missing()
 if (need.length && process.getuid?.() === 0 && onPath(['apt-get'])) {
   console.log(`installing ${need.join(' ')} for the browser tests`)
   const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' }
-  const update = spawnSync('apt-get', ['update', '-qq'], { stdio: 'inherit', env })
-  if (update.status === 0) spawnSync('apt-get', ['install', '-y', '-qq', ...need], { stdio: 'inherit', env })
+  // the package tools' chatter is shown only when the install fails
+  const run = (args) => spawnSync('apt-get', args, { encoding: 'utf8', env, maxBuffer: 64 * 1024 * 1024 })
+  let r = run(['update', '-qq'])
+  if (r.status === 0) r = run(['install', '-y', '-qq', ...need])
+  if (r.status !== 0) process.stderr.write(`${r.stdout ?? ''}${r.stderr ?? ''}`)
   need = missing()
 }
 if (need.length) {
   console.error(
-    `\nnpm test needs ${need.join(' and ')} for the browser tests. Install with:\n\n  sudo apt-get install -y ${need.join(' ')}\n`,
+    `\nnpm test needs ${need.join(', ')} for the browser tests. Install with:\n\n  sudo apt-get install -y ${need.join(' ')}\n`,
   )
-  console.error('(or set CHROMIUM_PATH to a Chromium binary)\n')
+  console.error('(or set CHROMIUM_PATH to a Chromium binary, WEBKIT_MINIBROWSER to a MiniBrowser)\n')
   process.exit(1)
 }

@@ -3,5 +3,9 @@ import { startService } from './server.ts'
 
 const port = Number(process.env.PORT ?? 8787)
 const host = process.env.HOST || '127.0.0.1'
-const svc = await startService(port, host, { loginType: process.env.LOGIN_TYPE, logger: process.env.LOG === '1' })
+const svc = await startService(port, host, {
+  loginType: process.env.LOGIN_TYPE,
+  logger: process.env.LOG === '1',
+  announce: (line) => console.log(line),
+})
 console.log(`stand-in service on ${svc.address}`)

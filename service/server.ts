@@ -6,6 +6,9 @@ import multipart from '@fastify/multipart'
 import { createState, type State } from './state.ts'
 import { registered, refuse, type Area } from './kit.ts'
 import { registerPictures } from './pictures.ts'
+import { VIDEO_BYTES } from './uploads.ts'
+import { appOrigins, armGuard, devGuard, guardDevRoutes, type DevGuard } from './devGuard.ts'
+import { clientErrorHandler } from './clientError.ts'
 import { readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { NAV_SETS } from './navigation.ts'
@@ -28,11 +31,18 @@ export interface ServiceOptions {
   origin?: string
   loginType?: string
   logger?: boolean
+  /**
+   * Where the stand-in tells a person trying it by hand the codes of the run (SMS codes,
+   * authorisation codes); default nowhere. `npm start` and `npm run service` print them.
+   */
+  announce?: (line: string) => void
 }
 
 export interface Service {
   app: FastifyInstance
   state: State
+  /** who may use the development routes */
+  guard: DevGuard
 }
 
 export async function buildService(opts: ServiceOptions = {}): Promise<Service> {
@@ -40,8 +50,12 @@ export async function buildService(opts: ServiceOptions = {}): Promise<Service> 
     logger: opts.logger ?? false,
     routerOptions: { ignoreDuplicateSlashes: true, ignoreTrailingSlash: true },
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
+    clientErrorHandler,
   })
-  const state = createState({ loginType: opts.loginType, origin: opts.origin ?? 'http://127.0.0.1' })
+  const state = createState({ loginType: opts.loginType, origin: opts.origin ?? 'http://127.0.0.1', announce: opts.announce })
+  const guard = devGuard()
+  // before CORS: a refused origin must not be answered with a CORS header
+  guardDevRoutes(app, guard, () => state.origin)
 
   await app.register(cors, {
     origin: true,
@@ -50,7 +64,7 @@ export async function buildService(opts: ServiceOptions = {}): Promise<Service> 
     maxAge: 600,
   })
   await app.register(formbody)
-  await app.register(multipart, { limits: { fileSize: 400 * 1024 * 1024, files: 1 } })
+  await app.register(multipart, { limits: { fileSize: VIDEO_BYTES + 1, files: 1 } })
 
   app.setErrorHandler(
     (err: { validation?: unknown; validationContext?: string; message: string; statusCode?: number }, _req, reply) => {
@@ -87,7 +101,7 @@ export async function buildService(opts: ServiceOptions = {}): Promise<Service> 
     },
   )
 
-  return { app, state }
+  return { app, state, guard }
 }
 
 /** Starts the service on host:port (0 takes a free port) and returns its address. */
@@ -103,5 +117,6 @@ export async function startService(
   const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host
   const address = `http://${shown}:${actual}`
   svc.state.origin = process.env.PUBLIC_ORIGIN || address
+  armGuard(svc.guard, host, appOrigins(address, svc.state.origin))
   return { ...svc, address }
 }

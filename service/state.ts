@@ -30,10 +30,12 @@ export interface State {
   /** what tests may look at through the inspection route */
   inspect: Record<string, unknown>
   userOf(req: FastifyRequest): User | null
+  /** tells a person at the console something of the run (a code to sign in with) */
+  announce(line: string): void
   [area: string]: unknown
 }
 
-export function createState(opts: { loginType?: string; origin: string }): State {
+export function createState(opts: { loginType?: string; origin: string; announce?: (line: string) => void }): State {
   const s: State = {
     loginType: opts.loginType ?? '0',
     requireAuthorisation: false,
@@ -47,6 +49,7 @@ export function createState(opts: { loginType?: string; origin: string }): State
       const t = tokenOf(req)
       return t ? (s.byToken.get(t) ?? null) : null
     },
+    announce: opts.announce ?? (() => undefined),
   }
   return s
 }

@@ -9,6 +9,7 @@ interface ImportMetaEnv {
   readonly VITE_SAME_ORIGIN?: string
   readonly VITE_FILING_LOOKUP?: string
   readonly VITE_ABOUT_FOOTER?: string
+  readonly VITE_WEB_HOSTS?: string
 }
 
 declare module '*.vue' {

@@ -8,9 +8,11 @@ import { start } from './platform/navigator'
 import { registerEntryScreen } from './routes'
 import entryScreen from './pages/index/index.vue'
 import { watchVantAria } from './platform/vantAria'
-// The promotion home is the usual first tab: its code ships in the first load instead of being
-// discovered after the navigation reply (the view registry's loader then finds it loaded).
-import './components/views/alternate.vue'
+
+// The promotion home is the usual first tab: its code is asked for now, beside the start-up
+// requests, instead of after the navigation reply names it (the view registry's loader then
+// finds it on its way). A failure here is the registry's to report when the tab shows.
+void import('./components/views/alternate.vue').catch(() => undefined)
 
 registerEntryScreen(entryScreen)
 const app = createApp(App)

@@ -12,6 +12,8 @@ export interface RouteDef {
   pkg: Package
   /** end-of-list distance, in layout units */
   reachBottomDistance: number
+  /** a link from the service may open it, with these query fields only; null: no link may */
+  link?: readonly string[] | null
   loader?: () => Promise<{ default: Component }>
 }
 
@@ -22,6 +24,7 @@ interface RouteSpec {
   title: string
   custom?: boolean
   distance?: number
+  link?: readonly string[]
 }
 
 // The entry screen ships in the entry chunk (it is always the first thing shown): the start-up
@@ -108,19 +111,22 @@ export const ENTRY = 'pages/index/index'
 export const DEFAULT_TITLE = 'vorad'
 
 // Every route once: its path, title, whether it draws its own head, and its end-of-list distance.
+// `link` marks the routes a link from the service (a banner, a menu row, a title) may open and
+// the query it may pass them: never the money and account screens, whose query a forged link
+// could fill in, nor the home shell's inviter, which only the address the app opens with sets.
 const table = [
-  { path: 'pages/index/index', title: '', custom: true },
-  { path: 'pages/index/alternate', title: '' },
-  { path: 'pages/short/short', title: '变现' },
-  { path: 'pages/Message/index', title: '', custom: true },
-  { path: 'pages/Message/system', title: '通知' },
-  { path: 'pages/Message/detail', title: '通知详情' },
+  { path: 'pages/index/index', title: '', custom: true, link: ['tab'] },
+  { path: 'pages/index/alternate', title: '', link: [] },
+  { path: 'pages/short/short', title: '变现', link: [] },
+  { path: 'pages/Message/index', title: '', custom: true, link: [] },
+  { path: 'pages/Message/system', title: '通知', link: ['type'] },
+  { path: 'pages/Message/detail', title: '通知详情', link: ['id'] },
   { path: 'pages/income/income', title: '推广收益' },
-  { path: 'pages/my/my', title: '我的' },
+  { path: 'pages/my/my', title: '我的', link: [] },
   { path: 'pages/web/web', title: '' },
-  { path: 'pages/novel/novel', title: '推广计划' },
-  { path: 'pages/short/custom', title: '变现' },
-  { path: 'pages/produce/produce', title: '' },
+  { path: 'pages/novel/novel', title: '推广计划', link: [] },
+  { path: 'pages/short/custom', title: '变现', link: [] },
+  { path: 'pages/produce/produce', title: '', link: [] },
   { path: 'pages/produce/listDetails', title: '', custom: true },
   { path: 'pages/newkeyword/newkeyword', title: '申请关键词' },
   { path: 'pages/keywordmanagement/keywordmanagement', title: '' },
@@ -129,48 +135,48 @@ const table = [
   { path: 'pages/KeywordDetails/KeywordDetails', title: '', custom: true, distance: 50 },
   { path: 'pages/FillInBackfill/FillInBackfill', title: '', custom: true, distance: 50 },
   { path: 'pages/AccountManagement/AccountManagement', title: '账号管理' },
-  { path: 'pages/myVideo/myVideo', title: '我的视频' },
-  { path: 'pages/myVideo/draft', title: '草稿箱' },
+  { path: 'pages/myVideo/myVideo', title: '我的视频', link: [] },
+  { path: 'pages/myVideo/draft', title: '草稿箱', link: [] },
   { path: 'pages/myVideo/shotDetails', title: '', custom: true },
   { path: 'pages/Setting/Setting', title: '设置' },
   { path: 'pages/Setting/editorialmaterial', title: '', custom: true },
   { path: 'pages/Setting/about', title: '', custom: true },
-  { path: 'pages/novel/novelDet', title: '协议' },
+  { path: 'pages/novel/novelDet', title: '协议', link: ['type'] },
   { path: 'subcontract/pages/withdrawal/withdrawal', title: '提现申请' },
-  { path: 'subcontract/pages/short/detail', title: '详情' },
-  { path: 'subcontract/pages/short/customDetail', title: '详情' },
+  { path: 'subcontract/pages/short/detail', title: '详情', link: ['id', 'index'] },
+  { path: 'subcontract/pages/short/customDetail', title: '详情', link: ['id', 'index'] },
   { path: 'subcontract/pages/short/download', title: '短剧下载' },
-  { path: 'subcontract/pages/search/search', title: '搜索' },
+  { path: 'subcontract/pages/search/search', title: '搜索', link: [] },
   { path: 'subcontract/pages/short/balance', title: '佣金明细' },
   { path: 'subcontract/pages/short/records', title: '提现记录' },
   { path: 'subcontract/pages/short/promotion', title: '推广' },
   { path: 'subcontract/pages/short/customPromotion', title: '推广' },
   { path: 'subcontract/pages/login/login', title: '登录' },
-  { path: 'subcontract/pages/notice/notice', title: '' },
-  { path: 'subcontract/pages/vip/vip', title: '会员体系' },
+  { path: 'subcontract/pages/notice/notice', title: '', link: ['type'] },
+  { path: 'subcontract/pages/vip/vip', title: '会员体系', link: [] },
   { path: 'subcontract/pages/team/team', title: '团队列表' },
-  { path: 'subcontract/pages/ranking/ranking', title: '排行榜' },
-  { path: 'subcontract/pages/invite/invite', title: '邀请' },
-  { path: 'subcontract/pages/short/mount', title: '挂载' },
+  { path: 'subcontract/pages/ranking/ranking', title: '排行榜', link: [] },
+  { path: 'subcontract/pages/invite/invite', title: '邀请', link: [] },
+  { path: 'subcontract/pages/short/mount', title: '挂载', link: ['id', 'userid'] },
   { path: 'subcontract/pages/short/manage', title: '推广码管理' },
   { path: 'subcontract/pages/login/passLogin', title: '登录' },
   { path: 'subcontract/pages/login/changePass', title: '修改密码' },
   { path: 'subcontract/pages/login/register', title: '注册账号' },
-  { path: 'subcontract/pages/downloadapp/downloadapp', title: '下载app' },
-  { path: 'subcontract/pages/tutorial/tutorial', title: '挂载教程' },
-  { path: 'subcontract/pages/attention/attention', title: '关注公众号' },
+  { path: 'subcontract/pages/downloadapp/downloadapp', title: '下载app', link: [] },
+  { path: 'subcontract/pages/tutorial/tutorial', title: '挂载教程', link: [] },
+  { path: 'subcontract/pages/attention/attention', title: '关注公众号', link: [] },
   { path: 'subcontract/pages/income/income', title: '我的收入' },
-  { path: 'subcontract/pages/short/plan', title: '详情' },
+  { path: 'subcontract/pages/short/plan', title: '详情', link: ['id', 'index'] },
   { path: 'subcontract/pages/binding/binding', title: '用户抖音绑定授权' },
-  { path: 'subcontract/pages/binding/tutorial', title: '绑定教程' },
+  { path: 'subcontract/pages/binding/tutorial', title: '绑定教程', link: [] },
   { path: 'subcontract/pages/draft/draft', title: '上传草稿' },
   { path: 'subcontract/pages/draft/change', title: '切换账号' },
   { path: 'subcontract/pages/draft/login', title: '扫码登录' },
   { path: 'subcontract/pages/elm/elm', title: '饿了么抖音授权' },
-  { path: 'subpackage/pages/recharge/ranking', title: '排行榜' },
-  { path: 'subpackage/pages/mentor/mentor', title: '添加导师' },
+  { path: 'subpackage/pages/recharge/ranking', title: '排行榜', link: [] },
+  { path: 'subpackage/pages/mentor/mentor', title: '添加导师', link: [] },
   { path: 'subpackage/pages/mentor/fill', title: '添加导师' },
-  { path: 'subpackage/pages/service/service', title: '联系客服' },
+  { path: 'subpackage/pages/service/service', title: '联系客服', link: [] },
 ] as const satisfies readonly RouteSpec[]
 
 /** A route path of the table. */
@@ -191,6 +197,7 @@ export const routes: ReadonlyMap<string, RouteDef> = new Map(
       custom: r.custom ?? false,
       pkg: packageOf(r.path),
       reachBottomDistance: r.distance ?? 50,
+      link: r.link ?? null,
       loader: screens[r.path],
     },
   ]),
@@ -267,6 +274,25 @@ export function findRoute(url: string): RouteDef | undefined {
 /** Is this url a route of the table? (Links from the service are followed only when it is.) */
 export function isRoute(url: string): boolean {
   return routes.has(routePath(url))
+}
+
+/**
+ * The address a link from the service may open for `url`: a route the table lets links open,
+ * with only the query fields it names (as the link wrote them); null for any other.
+ */
+export function linkUrl(url: string): string | null {
+  const route = findRoute(url)
+  if (!route || !route.link) return null
+  const allowed = route.link
+  const at = url.indexOf('?')
+  const kept =
+    at < 0
+      ? []
+      : url
+          .slice(at + 1)
+          .split('&')
+          .filter((pair) => pair && allowed.includes(pair.split('=')[0]))
+  return (at < 0 ? url : url.slice(0, at)) + (kept.length ? '?' + kept.join('&') : '')
 }
 
 /** The title the table gives a route, or "" when it has none. */

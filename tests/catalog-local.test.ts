@@ -1,14 +1,7 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import * as store from '../src/common/store'
-import { push } from '../src/platform/navigator'
 import { PullRefresh } from 'vant'
-import { flush, installService, ok, openApp, scriptDefaults, text, toastText, type Recorded } from './harness'
-
-vi.mock('../src/platform/navigator', async (importOriginal) => {
-  const mod = await importOriginal<typeof import('../src/platform/navigator')>()
-  return { ...mod, push: vi.fn(mod.push) }
-})
-const pushed = () => vi.mocked(push).mock.calls.map((c) => c[0])
+import { FAIL, flush, installService, ok, openApp, pushed, raw, scriptDefaults, text, toastText, type Recorded } from './harness'
 
 const CATES = [
   { id: 41, catename: '美食' },
@@ -41,18 +34,18 @@ async function tap(selector: string, label: string) {
   await flush()
 }
 
-beforeEach(() => {
-  vi.mocked(push).mockClear()
-})
+const tabs = (list: string) =>
+  Array.from(root().querySelectorAll<HTMLElement>(`[role="tablist"][aria-label="${list}"] [role="tab"]`))
+const chosenTab = (list: string) => text(tabs(list).find((t) => t.getAttribute('aria-selected') === 'true'))
 
 describe('local catalog', () => {
   it('two kinds, the platform row, the category column with the all-entry, 20 titles a page from the local endpoints', async () => {
     const svc = setup()
     const app = await openApp('pages/short/custom', svc)
     expect(app.top()?.title.value).toBe('变现')
-    expect(Array.from(root().querySelectorAll('.catalog__kind')).map((e) => text(e))).toEqual(['短剧', '推广计划'])
-    expect(Array.from(root().querySelectorAll('.catalog__platform')).map((e) => text(e))).toEqual(['快手', '抖音'])
-    expect(Array.from(root().querySelectorAll('.catalog__column .catalog__cate')).map((e) => text(e))).toEqual([
+    expect(tabs('类型').map((t) => text(t))).toEqual(['短剧', '推广计划'])
+    expect(tabs('平台').map((t) => text(t))).toEqual(['快手', '抖音'])
+    expect(Array.from(root().querySelectorAll('nav[aria-label="分类"] button')).map((e) => text(e))).toEqual([
       '全部短剧',
       '美食',
       '休闲娱乐',
@@ -68,9 +61,9 @@ describe('local catalog', () => {
     expect(titles()).toHaveLength(20)
     expect(text(root())).toContain('66.00元')
     // the old titles stay until page 1 of the platform arrives
-    await tap('.catalog__platform', '抖音')
+    await tap('[aria-label="平台"] [role="tab"]', '抖音')
     expect(svc.last('api/local/theater_list')!.query).toMatchObject({ type: '2', page: '1' })
-    await tap('.catalog__cate', '美食')
+    await tap('[aria-label="分类"] button', '美食')
     expect(store.get('localCate')).toBe(41)
     expect(titles()[0]).toBe('店1-41-2')
   })
@@ -79,9 +72,9 @@ describe('local catalog', () => {
     const svc = setup()
     await openApp('pages/short/custom', svc)
     const before = svc.calls('api/local/theater_cate').length
-    await tap('.catalog__kind', '推广计划')
+    await tap('[aria-label="类型"] [role="tab"]', '推广计划')
     expect(toastText()).toBe('敬请期待')
-    expect(text(root().querySelector('.catalog__kind.van-tab--active'))).toBe('短剧')
+    expect(chosenTab('类型')).toBe('短剧')
     expect(svc.calls('api/local/theater_cate')).toHaveLength(before)
   })
 
@@ -90,8 +83,8 @@ describe('local catalog', () => {
     store.set('localCate', 42)
     const svc = setup()
     await openApp('pages/short/custom', svc)
-    expect(text(root().querySelector('.catalog__kind.van-tab--active'))).toBe('推广计划')
-    expect(Array.from(root().querySelectorAll('.catalog__cate')).map((e) => text(e))).toEqual(['美食', '休闲娱乐'])
+    expect(chosenTab('类型')).toBe('推广计划')
+    expect(Array.from(root().querySelectorAll('[aria-label="分类"] button')).map((e) => text(e))).toEqual(['美食', '休闲娱乐'])
     expect(svc.last('api/local/theater_list')!.query).toMatchObject({ cateid: '42', type: '0' })
   })
 
@@ -116,7 +109,7 @@ describe('local catalog', () => {
     ]
     const svc = setup(nav)
     const app = await openApp('pages/index/index', svc)
-    await tap('.catalog__cate', '休闲娱乐')
+    await tap('[aria-label="分类"] button', '休闲娱乐')
     svc.clear()
     vi.useFakeTimers({ now: Date.now() + 5000 })
     app.top()!.ctx.show.forEach((f) => f())
@@ -125,7 +118,7 @@ describe('local catalog', () => {
     await flush()
     expect(svc.calls('api/local/theater_cate')).toHaveLength(1)
     expect(svc.last('api/local/theater_list')!.query).toMatchObject({ cateid: '42', page: '1' })
-    expect(text(root().querySelector('.catalog__cate.is-active'))).toBe('休闲娱乐')
+    expect(text(root().querySelector('[aria-label="分类"] [aria-pressed="true"]'))).toBe('休闲娱乐')
   })
 
   it('pull to refresh runs the first load again and ends its indicator, without duplicate rows', async () => {
@@ -141,5 +134,36 @@ describe('local catalog', () => {
     expect(svc.calls('api/local/theater_cate')).toHaveLength(1)
     expect(titles()).toHaveLength(20)
     expect(root().querySelector('.van-pull-refresh__head')?.textContent ?? '').not.toContain('加载中')
+  })
+
+  it.each([
+    ['HTTP 500 with an HTML page', raw(500, '<html><body>Internal Server Error</body></html>')],
+    ['HTTP 500 with an envelope', raw(500, { code: 0, msg: 'error', data: [] })],
+    ['a payload that is no list', ok('categories')],
+    ['no response', FAIL],
+  ])('a category reload answered with %s keeps the categories and the titles shown', async (_what, reply) => {
+    const nav = [
+      { wxapplink: '/pages/short/custom', page_name: '变现', nav_name: '变现', icon: 'a', active_icon: 'b', nav_color: '' },
+    ]
+    const svc = setup(nav)
+    const app = await openApp('pages/index/index', svc)
+    await tap('[aria-label="分类"] button', '休闲娱乐')
+    const before = titles()
+    svc.on('GET api/local/theater_cate', () => reply)
+    svc.clear()
+    vi.useFakeTimers({ now: Date.now() + 5000 })
+    app.top()!.ctx.show.forEach((f) => f())
+    await flush()
+    vi.useRealTimers()
+    await flush()
+    expect(svc.calls('api/local/theater_cate')).toHaveLength(1)
+    expect(Array.from(root().querySelectorAll('[aria-label="分类"] button')).map((e) => text(e))).toEqual([
+      '全部短剧',
+      '美食',
+      '休闲娱乐',
+    ])
+    expect(text(root().querySelector('[aria-label="分类"] [aria-pressed="true"]'))).toBe('休闲娱乐')
+    expect(titles()).toEqual(before)
+    expect(svc.calls('api/local/theater_list')).toHaveLength(0)
   })
 })

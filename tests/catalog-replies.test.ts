@@ -5,31 +5,35 @@ import { getCategories, getDetail, getItems, getKinds, getNovelPlatforms } from 
 import { clearSearchHistory, getCodes, getSearchHistory, getTheatres, getTutorials, searchTitles } from '../src/common/api/search'
 
 describe('catalog replies', () => {
-  it.each(MALFORMED)('%s: lists are lists, a detail is a record or absent', async (_what, reply) => {
-    const svc = scriptDefaults(installService())
-    for (const p of [
-      'GET api/Index/tab',
-      'GET api/local/theater_cate',
-      'GET api/theater/theater_list',
-      'GET api/localmovie/theater_info',
-      'POST api/v1/Platform_Novel/novelList',
-    ])
-      svc.on(p, () => reply)
-    for (const r of [
-      await getKinds(),
-      await getCategories('local'),
-      await getItems('theater', { cateid: 0, page: 1 }),
-      await getNovelPlatforms(1),
-    ]) {
-      expect(Array.isArray(r!.data)).toBe(true)
-      for (const row of r!.data as object[]) expect(typeof row).toBe('object')
-    }
-    const d = (await getDetail('localmovie', '1'))!.data
-    if (d) {
-      expect(Array.isArray(d.video) && Array.isArray(d.theater_imgs) && Array.isArray(d.theater_icon)).toBe(true)
-      expect(typeof d.image_url).toBe('string')
-    }
-  })
+  it.each(MALFORMED)(
+    '%s: lists are lists (kinds and categories: or absent), a detail is a record or absent',
+    async (_what, reply) => {
+      const svc = scriptDefaults(installService())
+      for (const p of [
+        'GET api/Index/tab',
+        'GET api/local/theater_cate',
+        'GET api/theater/theater_list',
+        'GET api/localmovie/theater_info',
+        'POST api/v1/Platform_Novel/novelList',
+      ])
+        svc.on(p, () => reply)
+      // kinds and categories that are no list at all are absent, so a bad reply never empties them
+      for (const r of [await getKinds(), await getCategories('local')]) {
+        if (r!.data === null) continue
+        expect(Array.isArray(r!.data)).toBe(true)
+        for (const row of r!.data) expect(typeof row).toBe('object')
+      }
+      for (const r of [await getItems('theater', { cateid: 0, page: 1 }), await getNovelPlatforms(1)]) {
+        expect(Array.isArray(r!.data)).toBe(true)
+        for (const row of r!.data as object[]) expect(typeof row).toBe('object')
+      }
+      const d = (await getDetail('localmovie', '1'))!.data
+      if (d) {
+        expect(Array.isArray(d.video) && Array.isArray(d.theater_imgs) && Array.isArray(d.theater_icon)).toBe(true)
+        expect(typeof d.image_url).toBe('string')
+      }
+    },
+  )
 
   it('a page record carries its list in its own data; numbers for texts become texts', async () => {
     const svc = scriptDefaults(installService())

@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import * as store from '../src/common/store'
-import { push } from '../src/platform/navigator'
 import {
   dialog,
   flush,
   installService,
   ok,
   openApp,
+  pushed,
   refused,
   scriptDefaults,
   tapText,
@@ -14,12 +14,6 @@ import {
   toastText,
   type Recorded,
 } from './harness'
-
-vi.mock('../src/platform/navigator', async (importOriginal) => {
-  const mod = await importOriginal<typeof import('../src/platform/navigator')>()
-  return { ...mod, push: vi.fn(mod.push) }
-})
-const pushed = () => vi.mocked(push).mock.calls.map((c) => c[0])
 
 const ROUTE = 'subcontract/pages/search/search'
 const root = () => document.querySelector<HTMLElement>(`.zt-screen[data-route="${ROUTE}"]`)!
@@ -59,11 +53,16 @@ async function go() {
 const chips = () => Array.from(root().querySelectorAll('.search__chip')).map((c) => text(c))
 const titles = () => Array.from(root().querySelectorAll('.search__title')).map((c) => text(c))
 
-beforeEach(() => {
-  vi.mocked(push).mockClear()
-})
+beforeEach(() => {})
 
 describe('search', () => {
+  it('focuses its field as it opens', async () => {
+    const svc = setup()
+    await openApp(ROUTE, svc)
+    await vi.waitFor(() => expect(document.activeElement).toBe(input()))
+    expect(input().getAttribute('placeholder')).toBe('请输入搜索关键词')
+  })
+
   it('shows the history; an empty field still searches; results replace it and the clear image brings it back', async () => {
     const svc = setup()
     await openApp(ROUTE, svc)

@@ -186,8 +186,9 @@ describe('stand-in local catalog, search, files and codes', () => {
 
   it('a refusal of the next upload is settable; the upload after it keeps the file and answers its address', async () => {
     await svc.app.inject({ method: 'POST', url: '/__dev/media', payload: { refuseUpload: '视频格式不支持' } })
+    const video = '\0\0\0\x18ftypmp42VIDEO'
     const body = (name: string) =>
-      `--b\r\ncontent-disposition: form-data; name="file"; filename="${name}"\r\ncontent-type: video/mp4\r\n\r\nVIDEO\r\n--b--\r\n`
+      `--b\r\ncontent-disposition: form-data; name="file"; filename="${name}"\r\ncontent-type: video/mp4\r\n\r\n${video}\r\n--b--\r\n`
     const post = () =>
       svc.app.inject({
         method: 'POST',
@@ -199,7 +200,7 @@ describe('stand-in local catalog, search, files and codes', () => {
     const accepted = JSON.parse((await post()).body) as { code: number; data: { fullurl: string; url: string } }
     expect(accepted.code).toBe(1)
     const kept = await svc.app.inject({ method: 'GET', url: accepted.data.url })
-    expect(kept.body).toBe('VIDEO')
+    expect(kept.body).toBe(video)
   })
 })
 

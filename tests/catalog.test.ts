@@ -1,15 +1,17 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import * as store from '../src/common/store'
-import { push } from '../src/platform/navigator'
-import CatalogView from '../src/components/catalog/CatalogView.vue'
-import { FAIL, flush, installService, ok, openApp, scriptDefaults, text, type Recorded, type ScriptedService } from './harness'
-
-vi.mock('../src/platform/navigator', async (importOriginal) => {
-  const mod = await importOriginal<typeof import('../src/platform/navigator')>()
-  return { ...mod, push: vi.fn(mod.push) }
-})
-
-const pushed = () => vi.mocked(push).mock.calls.map((c) => c[0])
+import {
+  FAIL,
+  flush,
+  installService,
+  ok,
+  openApp,
+  pushed,
+  scriptDefaults,
+  text,
+  type Recorded,
+  type ScriptedService,
+} from './harness'
 
 const KINDS = [
   { id: 0, tab_title: '短剧' },
@@ -92,9 +94,16 @@ async function scrollList(app: App, top?: number) {
   await flush()
 }
 
+/** The tabs of a tab list of the catalog ("类型" the kinds, "平台" the platforms). */
+const tabs = (app: App, list: string) =>
+  Array.from(root(app).querySelectorAll<HTMLElement>(`[role="tablist"][aria-label="${list}"] [role="tab"]`))
+const tabNames = (app: App, list: string) => tabs(app, list).map((t) => text(t))
+const chosenTab = (app: App, list: string) => text(tabs(app, list).find((t) => t.getAttribute('aria-selected') === 'true'))
+
 async function tapKind(app: App, label: string) {
-  const btn = Array.from(root(app).querySelectorAll<HTMLElement>('.catalog__kind')).find((b) => text(b) === label)!
-  btn.click()
+  tabs(app, '类型')
+    .find((b) => text(b) === label)!
+    .click()
   await flush()
 }
 
@@ -106,7 +115,6 @@ async function tap(app: App, selector: string, label: string) {
 }
 
 beforeEach(() => {
-  vi.mocked(push).mockClear()
   // SMS sign-in, where signed-out taps lead, stays over the catalog in this mode
   store.set('loginType', '0')
 })
@@ -116,13 +124,12 @@ describe('drama catalog', () => {
     const service = setup()
     const app = await openApp('pages/short/short', service)
     expect(app.top()?.title.value).toBe('变现')
-    expect(Array.from(root(app).querySelectorAll('.catalog__kind')).map((e) => text(e))).toEqual([
-      '短剧',
-      '小说',
-      '电影',
-      '关键词',
+    expect(tabNames(app, '类型')).toEqual(['短剧', '小说', '电影', '关键词'])
+    expect(Array.from(root(app).querySelectorAll('[aria-label="分类"] button')).map((e) => text(e))).toEqual([
+      '全部短剧',
+      '都市',
+      '逆袭',
     ])
-    expect(Array.from(root(app).querySelectorAll('.catalog__cate')).map((e) => text(e))).toEqual(['全部短剧', '都市', '逆袭'])
     expect(service.last('api/theater/theater_cate')!.query).toMatchObject({ dif: '1', version: '' })
     const req = service.last('api/theater/theater_list')!
     expect(req.query).toMatchObject({ cateid: '0', page: '1', pagesize: '20', dif: '1', version: '' })
@@ -178,23 +185,23 @@ describe('drama catalog', () => {
     const service = setup()
     // the tab bar is not fetched on the stand-alone screen, so the stored switch stays
     const app = await openApp('pages/short/short', service)
-    expect(text(root(app).querySelector('.catalog__cate'))).toBe(label)
+    expect(text(root(app).querySelector('[aria-label="分类"] button'))).toBe(label)
   })
 
   it('a kind switch stores the kind, resets the category, shows the platform tabs and sends their id', async () => {
     store.set('shortCate', 12)
     const service = setup()
     const app = await openApp('pages/short/short', service)
-    expect(text(root(app).querySelector('.catalog__cate.is-active'))).toBe('逆袭')
+    expect(text(root(app).querySelector('[aria-label="分类"] [aria-pressed="true"]'))).toBe('逆袭')
     await tapKind(app, '小说')
     expect(store.get('shortType')).toBe('1')
     // no category of the new kind is chosen yet
     expect(store.get('shortCate')).toBe('')
-    expect(Array.from(root(app).querySelectorAll('.catalog__platform')).map((e) => text(e))).toEqual(['快手', '抖音'])
+    expect(tabNames(app, '平台')).toEqual(['快手', '抖音'])
     expect(service.last('api/books/theater_list')!.query).toMatchObject({ cateid: '21', type: '0', page: '1' })
-    await tap(app, '.catalog__platform', '抖音')
+    await tap(app, '[aria-label="平台"] [role="tab"]', '抖音')
     expect(service.last('api/books/theater_list')!.query).toMatchObject({ cateid: '21', type: '2' })
-    await tap(app, '.catalog__cate', '玄幻')
+    await tap(app, '[aria-label="分类"] button', '玄幻')
     expect(store.get('shortCate')).toBe(23)
     expect(service.last('api/books/theater_list')!.query).toMatchObject({ cateid: '23', type: '2', page: '1' })
 
@@ -218,7 +225,7 @@ describe('drama catalog', () => {
     service.on('GET api/Index/tab', ok([{ id: 1, tab_title: '小说' }]))
     if (stored !== '') store.set('shortCate', stored)
     const app = await openApp('pages/short/short', service)
-    expect(text(root(app).querySelector('.catalog__cate.is-active'))).toBe(label)
+    expect(text(root(app).querySelector('[aria-label="分类"] [aria-pressed="true"]'))).toBe(label)
   })
 
   it('while a new kind loads its categories, a scroll asks for nothing', async () => {
@@ -249,7 +256,7 @@ describe('drama catalog', () => {
   it('a category tap that lands after a failed category reload throws nothing', async () => {
     const service = setup()
     const app = await openApp('pages/short/short', service)
-    const stale = Array.from(root(app).querySelectorAll<HTMLElement>('.catalog__cate')).at(-1)!
+    const stale = Array.from(root(app).querySelectorAll<HTMLElement>('[aria-label="分类"] button')).at(-1)!
     service.on('GET api/books/theater_cate', () => FAIL)
     await tapKind(app, '小说')
     const errors: unknown[] = []
@@ -270,8 +277,8 @@ describe('drama catalog', () => {
       return ok([item('theater', Number(req.query.cateid))])
     })
     const app = await openApp('pages/short/short', service)
-    await tap(app, '.catalog__cate', '都市')
-    await tap(app, '.catalog__cate', '逆袭')
+    await tap(app, '[aria-label="分类"] button', '都市')
+    await tap(app, '[aria-label="分类"] button', '逆袭')
     expect(titles(app)).toEqual(['theater-12'])
     release()
     await flush()
@@ -285,7 +292,7 @@ describe('drama catalog', () => {
     await tapKind(app, '电影')
     releaseCates()
     await flush()
-    expect(text(root(app).querySelector('.catalog__cate'))).toBe('热映')
+    expect(text(root(app).querySelector('[aria-label="分类"] button'))).toBe('热映')
     expect(service.calls('api/books/theater_list')).toHaveLength(0)
   })
 
@@ -295,7 +302,7 @@ describe('drama catalog', () => {
     service.on('GET api/theater/theater_list', () => FAIL)
     await scrollList(app)
     expect(titles(app)).toHaveLength(20)
-    await tap(app, '.catalog__cate', '都市')
+    await tap(app, '[aria-label="分类"] button', '都市')
     // nothing came back: the emptied list offers a retry, and scrolling asks nothing
     expect(titles(app)).toEqual([])
     expect(footer(app)).toBe('error')
@@ -370,11 +377,15 @@ describe('drama catalog', () => {
 
   it('the task row toggles the placeholder sheet', async () => {
     const app = await openApp('pages/short/short', setup())
+    const sheet = () => root(app).querySelector<HTMLElement>('[role="dialog"][aria-label="选择平台"]')
+    expect(sheet()).toBeNull()
     await tap(app, '.catalog__task', '任务列表')
-    expect(root(app).querySelectorAll('.catalog__sheet-row')).toHaveLength(20)
-    ;(root(app).querySelector('.catalog__sheet [aria-label="关闭"]') as HTMLElement).click()
+    // in the catalog's own layer, so it hides with its screen
+    expect(sheet()!.style.display).not.toBe('none')
+    expect(Array.from(sheet()!.querySelectorAll('.catalog__sheet-row')).map((r) => text(r))).toEqual(Array(20).fill('XX小说'))
+    ;(sheet()!.querySelector('.van-popup__close-icon') as HTMLElement).click()
     await flush()
-    expect(root(app).querySelectorAll('.catalog__sheet-row')).toHaveLength(0)
+    await vi.waitFor(() => expect(sheet()!.style.display).toBe('none'))
   })
 })
 
@@ -436,12 +447,11 @@ describe('drama catalog as a tab view', () => {
     expect(service.calls('api/v1/Platform_Novel/novelList').map((r) => r.fields.page)).toEqual(['1', '2', '2', '3'])
   })
 
-  it('a new stamp refreshes: the first kind again, the stored category, and the user re-read', async () => {
+  it('a new stamp refreshes: the first kind again and the stored category', async () => {
     const service = catalog(scriptDefaults(installService(), { nav }))
     const app = await openApp('pages/index/index', service)
     await tapKind(app, '小说')
-    await tap(app, '.catalog__cate', '言情')
-    const view = app.wrapper.findComponent(CatalogView)
+    await tap(app, '[aria-label="分类"] button', '言情')
     store.set('userInfo', { token: 't', userId: 9 })
     vi.useFakeTimers({ now: Date.now() + 5000 })
     app.top()!.ctx.show.forEach((f) => f())
@@ -449,9 +459,8 @@ describe('drama catalog as a tab view', () => {
     vi.useRealTimers()
     await flush()
     expect(service.calls('api/Index/tab')).toHaveLength(2)
-    expect(text(root(app).querySelector('.catalog__kind.van-tab--active'))).toBe('短剧')
-    expect((view.vm as unknown as { userDetail: { userId: number } }).userDetail.userId).toBe(9)
+    expect(chosenTab(app, '类型')).toBe('短剧')
     // the stored id 2 names no kind-0 category: the first is current, never the third place
-    expect(text(root(app).querySelector('.catalog__cate.is-active'))).toBe('全部短剧')
+    expect(text(root(app).querySelector('[aria-label="分类"] [aria-pressed="true"]'))).toBe('全部短剧')
   })
 })

@@ -105,6 +105,7 @@ describe('stand-in creation pipeline', () => {
         Buffer.from(
           `--${boundary}\r\nContent-Disposition: form-data; name="image"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`,
         ),
+        Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
         Buffer.alloc(bytes, 1),
         Buffer.from(`\r\n--${boundary}--\r\n`),
       ])

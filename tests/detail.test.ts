@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import * as store from '../src/common/store'
-import { push } from '../src/platform/navigator'
 import {
   FAIL,
   flush,
   installService,
   ok,
   openApp,
+  pushed,
   raw,
   refused,
   scriptDefaults,
@@ -17,12 +17,6 @@ import {
   type ScriptedService,
 } from './harness'
 
-vi.mock('../src/platform/navigator', async (importOriginal) => {
-  const mod = await importOriginal<typeof import('../src/platform/navigator')>()
-  return { ...mod, push: vi.fn(mod.push) }
-})
-
-const pushed = () => vi.mocked(push).mock.calls.map((c) => c[0])
 const DETAIL = 'subcontract/pages/short/detail'
 
 const record = (over: Record<string, unknown> = {}) => ({
@@ -61,7 +55,6 @@ const requireAuth = (granted: boolean, userId = 7) =>
 const popupOpen = () => Array.from(document.querySelectorAll<HTMLElement>('.empower')).some((p) => p.style.display !== 'none')
 
 beforeEach(() => {
-  vi.mocked(push).mockClear()
   store.set('loginType', '0')
 })
 
@@ -136,7 +129,9 @@ describe('drama detail', () => {
   it.each([
     ['no id', ok(record({ id: undefined })), '内容不存在或已下架'],
     ['a refusal', refused('内容不存在'), '内容不存在'],
-    ['an HTML error page', raw(502, '<html>Bad Gateway</html>'), '内容不存在或已下架'],
+    // a gateway's error page says nothing: the service is out of reach
+    ['an HTML error page', raw(502, '<html>Bad Gateway</html>'), '网络不给力，请稍后重试'],
+    ['an HTML page not found', raw(404, '<html>Not Found</html>'), '内容不存在或已下架'],
     ['no response', FAIL, '网络不给力，请稍后重试'],
     ['a record of wrong types', ok({ ...record(), title: 12, video: 'x', theater_imgs: {}, theater_icon: null }), null],
   ])('on %s shows the reason and a retry, never a blank screen', async (_what, reply, reason) => {
@@ -144,7 +139,7 @@ describe('drama detail', () => {
     service.on('GET api/theater/theater_info', () => reply)
     await openApp(`${DETAIL}?id=1&index=0`, service)
     if (reason === null) {
-      expect(text(root().querySelector('.detail__title'))).toBe('12')
+      expect(text(root().querySelector('h2'))).toBe('12')
       return
     }
     expect(text(root().querySelector('.van-empty__description'))).toBe(reason)
@@ -245,8 +240,10 @@ describe('drama detail', () => {
     await tapText(root(), '复制文本')
     expect(writes).toEqual(['javascript:alert(1)', '第一章 夜色'])
     expect(toastText()).toBe('复制成功')
+    const warned = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     await tapText(root(), '直接打开')
     expect(open).not.toHaveBeenCalled()
+    expect(warned).toHaveBeenCalledWith('[external] refused to open a non-web address')
 
     await openApp(`${DETAIL}?id=1001&index=0`, setup())
     await tapText(root(), '直接打开')

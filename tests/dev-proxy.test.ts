@@ -1,5 +1,8 @@
 // @vitest-environment node
 // `npm start`'s same-origin setup: the development server passes the stand-in's paths on.
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildService } from '../service/server'
 import { SERVICE_PATHS } from '../scripts/dev-proxy'
@@ -24,10 +27,14 @@ describe('through the development server', () => {
   let dev: Dev
   let app: string
   beforeAll(async () => {
-    dev = await startDev({ servicePort: 0, appPort: 0 })
+    // quiet, and with a cache of its own so an `npm start` beside the tests keeps its dependencies
+    dev = await startDev({ servicePort: 0, appPort: 0, quiet: true, cacheDir: mkdtempSync(join(tmpdir(), 'zentavo-vite-')) })
     app = new URL(dev.url).origin
   }, 60_000)
-  afterAll(() => dev?.close())
+  afterAll(async () => {
+    await dev?.close()
+    if (dev) rmSync(dev.vite.config.cacheDir, { recursive: true, force: true })
+  })
 
   it('links pictures under the app’s address and serves the media host’s pictures', async () => {
     const nav = (await (await fetch(`${app}/api/index/bottom_nav?dif=1&timeStamp=1`)).json()) as {

@@ -1,7 +1,9 @@
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
-import { useAction, useLatest, useLoad } from '../src/common/action'
+import { useAction } from '../src/composables/action'
+import { useLatest } from '../src/composables/latest'
+import { useLoad } from '../src/composables/load'
 import { NETWORK_TEXT, flag, maybe, num, page, raw, readReply, record, records, str, strList } from '../src/common/api/reply'
 import { usePoller } from '../src/composables/timers'
 import { toast } from '../src/platform/feedback'
@@ -100,20 +102,23 @@ describe('useAction', () => {
     let act!: ReturnType<typeof useAction>
     const w = host(() => (act = useAction({ loading: '加载中' })))
     let release!: (v: string) => void
-    const first = act.run(() => new Promise<string>((r) => (release = r)))
+    const first = act.runTask(() => new Promise<string>((r) => (release = r)))
     expect(act.busy.value).toBe(true)
     await flush()
     expect(toastText()).toBe('加载中')
-    expect(await act.run(async () => 'second')).toBeUndefined()
+    expect(await act.runTask(async () => 'second')).toBeUndefined()
     release('one')
     expect(await first).toBe('one')
     await flush()
     expect(act.busy.value).toBe(false)
     expect(document.querySelector(SHOWN_LOADING)).toBeNull()
-    expect(await act.run(() => Promise.reject(new Error('lost')))).toBeUndefined()
+    // a task that throws is logged (through the redacting log), and leaves the action free
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    expect(await act.runTask(() => Promise.reject(new Error('lost')))).toBeUndefined()
     expect(act.busy.value).toBe(false)
+    expect(logged).toHaveBeenCalledWith(expect.stringContaining('lost'))
 
-    const late = act.run(() => new Promise<string>((r) => (release = r)))
+    const late = act.runTask(() => new Promise<string>((r) => (release = r)))
     await flush()
     w.unmount()
     await flush()
@@ -139,7 +144,7 @@ describe('useLoad', () => {
   it.each([
     ['no response', null, 'error', NETWORK_TEXT],
     ['a refusal', { code: 0, msg: '内容不存在或已下架', data: null, status: 200 }, 'error', '内容不存在或已下架'],
-    ['a refusal without msg', { code: 0, msg: '', data: null, status: 500 }, 'error', '加载失败'],
+    ['a refusal without msg', { code: 0, msg: '', data: null, status: 200 }, 'error', '加载失败'],
     ['an accepted reply', { code: 1, msg: '', data: 7, status: 200 }, 'ready', ''],
   ])('%s → %s', async (_, reply, status, reason) => {
     let load!: ReturnType<typeof useLoad<number>>
@@ -193,10 +198,12 @@ describe('usePoller', () => {
     let poller!: ReturnType<typeof usePoller>
     host(() => (poller = usePoller()))
     const tick = vi.fn(() => Promise.reject(new Error('down')))
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined)
     poller.start('x', { period: 100, tick })
     await vi.advanceTimersByTimeAsync(1000)
     expect(tick).toHaveBeenCalledTimes(1)
     expect(poller.running('x')).toBe(false)
+    expect(logged).toHaveBeenCalledWith(expect.objectContaining({ message: 'down' }))
   })
 })
 
@@ -243,7 +250,7 @@ describe('a message shown while an action runs', () => {
   it('stays when the action ends and its loading indicator goes', async () => {
     let act!: ReturnType<typeof useAction>
     host(() => (act = useAction({ loading: '提交中' })))
-    await act.run(async () => {
+    await act.runTask(async () => {
       await flush()
       toast('名称已存在')
     })

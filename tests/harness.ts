@@ -143,6 +143,7 @@ function lowerHeaders(h: HeadersInit | undefined): Record<string, string> {
 export function installService(service = new ScriptedService()): ScriptedService {
   settings.siteroot = SITEROOT
   settings.mediaHost = 'http://media.test'
+  settings.webHosts = ['svc.test', 'media.test']
 
   vi.stubGlobal('fetch', async (input: string | URL | Request, init: RequestInit = {}) => {
     const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url

@@ -45,16 +45,23 @@ async function smsFor(mobile = String(nextMobile++)) {
 }
 
 describe('stand-in image and SMS codes', () => {
-  it('draws four digits per key; the same key keeps its code until a new picture; a wrong code is refused', async () => {
+  it('draws four digits per key; the same key keeps its code until a new picture; a wrong code is refused and used up', async () => {
     const r = await get('api/index/imgyzm', { num: '555' })
     expect(r.data).toMatchObject({ base64: expect.stringMatching(/^data:image\/svg\+xml;base64,/) })
-    const code = inspect().imageCodes['555']
+    let code = inspect().imageCodes['555']
     expect(code).toMatch(/^\d{4}$/)
     const wrong = String((Number(code) + 1) % 10000).padStart(4, '0')
     expect(await get('api/common/sendSms', { mobile: '13812340000', code: wrong, num: '555' })).toMatchObject({
       code: 0,
       msg: '图形验证码错误',
     })
+    // one guess per picture: the right digits no longer count
+    expect(await get('api/common/sendSms', { mobile: '13812340000', code, num: '555' })).toMatchObject({
+      code: 0,
+      msg: '图形验证码已失效，请换一张',
+    })
+    await get('api/index/imgyzm', { num: '555' })
+    code = inspect().imageCodes['555']
     expect(await get('api/common/sendSms', { mobile: '13812340000', code, num: '555' })).toMatchObject({ code: 1 })
     expect(inspect().sms['13812340000']).toMatch(/^\d{4}$/)
     // still good for a resend

@@ -22,7 +22,7 @@ const log: string[] = []
 
 function screen(name: string) {
   return defineComponent({
-    name,
+    name: `Screen${name.toUpperCase()}`,
     setup() {
       const count = ref(0)
       const ctx = useScreen()

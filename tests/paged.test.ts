@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest'
-import { createPaged, footerAfter, latestOnly } from '../src/common/rules/paged'
+import { describe, expect, it, vi } from 'vitest'
+import { createPaged, footerAfter } from '../src/common/rules/paged'
+import { useLatest } from '../src/composables/latest'
 
 function held<T>() {
   let resolve!: (v: T) => void
@@ -67,8 +68,10 @@ describe('paged list', () => {
     await p.next()
     expect(p.state).toMatchObject({ page: 2, more: 'error' })
     expect(p.state.items).toHaveLength(20)
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined)
     await p.retry()
     expect(p.state.more).toBe('error')
+    expect(logged).toHaveBeenCalledWith(expect.objectContaining({ message: 'boom' }))
     await p.next()
     expect(asked).toEqual([1, 2, 2, 2])
     expect(p.state.items).toEqual([...rows(20), ...rows(3, 20)])
@@ -89,7 +92,7 @@ describe('paged list', () => {
   })
 
   it('a ticket is current until the next is taken', () => {
-    const l = latestOnly()
+    const l = useLatest()
     const a = l.take()
     expect(a()).toBe(true)
     const b = l.take()

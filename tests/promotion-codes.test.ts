@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import * as store from '../src/common/store'
-import { push } from '../src/platform/navigator'
 import {
   FAIL,
   advance,
@@ -9,6 +8,7 @@ import {
   installService,
   ok,
   openApp,
+  pushed,
   raw,
   refused,
   scriptDefaults,
@@ -19,16 +19,10 @@ import {
 } from './harness'
 import { tooLarge, uploadedAddress } from '../src/subcontract/pages/short/mountRules'
 
-vi.mock('../src/platform/navigator', async (importOriginal) => {
-  const mod = await importOriginal<typeof import('../src/platform/navigator')>()
-  return { ...mod, push: vi.fn(mod.push) }
-})
-const pushed = () => vi.mocked(push).mock.calls.map((c) => c[0])
 const screen = (route: string) => document.querySelector<HTMLElement>(`.zt-screen[data-route="${route}"]`)!
 const USER = { token: 'tk', userId: 31 }
 
 beforeEach(() => {
-  vi.mocked(push).mockClear()
   store.set('loginType', '0')
 })
 
@@ -162,9 +156,59 @@ describe('mounting', () => {
     expect(text(app.screen().querySelector('.van-empty__description'))).toBe('该剧已下架')
   })
 
+  it('Back during an upload aborts it, hides its indicator at once, and says nothing on the screen below', async () => {
+    store.set('userInfo', USER)
+    const svc = setup()
+    // an upload that takes its time: progress at 40 %, the answer only if never aborted
+    const sent: { aborted: boolean }[] = []
+    class SlowUpload {
+      upload: { onprogress: ((e: { lengthComputable: boolean; loaded: number; total: number }) => void) | null } = {
+        onprogress: null,
+      }
+      status = 0
+      responseText = ''
+      timeout = 0
+      onload: (() => void) | null = null
+      onabort: (() => void) | null = null
+      onerror: (() => void) | null = null
+      ontimeout: (() => void) | null = null
+      private own = { aborted: false }
+      open(): void {}
+      setRequestHeader(): void {}
+      send(): void {
+        sent.push(this.own)
+        this.upload.onprogress?.({ lengthComputable: true, loaded: 40, total: 100 })
+        setTimeout(() => {
+          if (this.own.aborted) return
+          this.status = 200
+          this.responseText = JSON.stringify(ok({ fullurl: 'http://svc.test/u/1.mp4' }, '上传成功'))
+          this.onload?.()
+        }, 200)
+      }
+      abort(): void {
+        this.own.aborted = true
+        this.onabort?.()
+      }
+    }
+    vi.stubGlobal('XMLHttpRequest', SlowUpload)
+    const app = await openApp('pages/Setting/about', svc)
+    await app.push(`/${ROUTE}?id=1001`)
+    await pick(1000)
+    const indicator = () => document.querySelector<HTMLElement>('.van-toast--loading:not([style*="display: none"])')
+    expect(text(indicator()?.querySelector('.van-toast__text'))).toBe('已上传40%')
+    await app.back()
+    expect(sent).toEqual([{ aborted: true }])
+    expect(indicator()).toBeNull()
+    await new Promise((r) => setTimeout(r, 800))
+    expect(toastText()).toBe('')
+    expect(app.routes()).toEqual(['pages/Setting/about'])
+  })
+
   it('"发布视频" before an upload says so and calls nothing; a refused upload keeps no address, an accepted one publishes', async () => {
     const shared: unknown[] = []
     vi.stubGlobal('ZentavoHost', { douyin: { shareVideoUrl: async (a: unknown) => void shared.push(a) } })
+    // what the shell answered is logged
+    const info = vi.spyOn(console, 'info').mockImplementation(() => undefined)
     store.set('userInfo', USER)
     const svc = setup()
     const app = await openApp(`${ROUTE}?id=1001`, svc)
@@ -177,7 +221,7 @@ describe('mounting', () => {
     expect(svc.calls('api/common/upload')).toHaveLength(0)
 
     vi.useFakeTimers()
-    svc.on('POST api/common/upload', raw(502, '<html>Bad Gateway</html>'))
+    svc.on('POST api/common/upload', raw(422, { code: 0, msg: '' }))
     await pick(307_200_000)
     await advance(500)
     expect(toastText()).toBe('上传失败')
@@ -186,7 +230,8 @@ describe('mounting', () => {
 
     svc.on('POST api/common/upload', () => FAIL)
     await pick(1000)
-    expect(toastText()).toBe('上传失败，请检查网络后重试')
+    await advance(500)
+    expect(toastText()).toBe('网络不给力，请稍后重试')
 
     svc.on('POST api/common/upload', ok({ fullurl: 'http://svc.test/u/1.mp4' }, '上传成功'))
     await pick(1000)
@@ -207,6 +252,7 @@ describe('mounting', () => {
         mpInfo: { title: '重生归来', description: 'd', appid: 'tt', appUrl: 'p' },
       },
     ])
+    expect(info).toHaveBeenCalledWith('[douyin] shareVideoUrl answered', undefined)
   })
 })
 

@@ -125,19 +125,42 @@ describe('episode download', () => {
   it.each([
     ['an HTTP error', () => raw(500, { code: 0, msg: 'x' }), '第2集下载失败（500）'],
     ['no response', () => FAIL, '第2集下载失败，请检查网络后重试'],
-  ])('%s ends the sequence there with a toast, hiding the indicator; the rest is not fetched', async (_what, reply, msg) => {
-    const { svc, order } = setup()
-    svc.on('GET ep/2.mp4', reply)
+  ])(
+    '%s on one episode is not saved, says so, and the sequence goes on; the end says how many failed',
+    async (_what, reply, msg) => {
+      const { svc, saved, order } = setup()
+      svc.on('GET ep/2.mp4', reply)
+      await openApp(`${ROUTE}?id=1001`, svc)
+      for (const i of [0, 1, 2]) await tap(marks()[i])
+      vi.useFakeTimers()
+      await tapText(root(), '一键下载')
+      await advance(1000)
+      expect(toastText()).toBe(msg)
+      // the usual pause, then the next marked episode
+      await advance(1000)
+      expect(order).toEqual(['get 1', 'save', 'get 3', 'save'])
+      await advance(500)
+      expect(toastText()).toBe('下载成功')
+      await advance(1000)
+      expect(toastText()).toBe('1集下载失败')
+      expect(saved).toHaveLength(2)
+      expect(svc.calls('ep/2.mp4')).toHaveLength(1)
+      expect(document.querySelector('.van-toast--loading:not([style*="display: none"])')).toBeNull()
+    },
+  )
+
+  it('every episode failing downloads each once and ends with their count', async () => {
+    const { svc, saved } = setup()
+    for (const n of [1, 2]) svc.on(`GET ep/${n}.mp4`, () => raw(404, 'gone'))
     await openApp(`${ROUTE}?id=1001`, svc)
-    for (const i of [0, 1, 2]) await tap(marks()[i])
+    for (const i of [0, 1]) await tap(marks()[i])
     vi.useFakeTimers()
     await tapText(root(), '一键下载')
-    await advance(1000)
-    expect(toastText()).toBe(msg)
     await advance(3000)
-    expect(order).toEqual(['get 1', 'save'])
-    expect(svc.calls('ep/3.mp4')).toHaveLength(0)
-    expect(document.querySelector('.van-toast--loading:not([style*="display: none"])')).toBeNull()
+    expect(svc.calls('ep/1.mp4')).toHaveLength(1)
+    expect(svc.calls('ep/2.mp4')).toHaveLength(1)
+    expect(saved).toEqual([])
+    expect(toastText()).toBe('2集下载失败')
   })
 
   it('a second tap while downloading starts nothing more', async () => {

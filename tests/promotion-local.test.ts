@@ -136,7 +136,7 @@ describe('local promotion: the ready modal', () => {
     const svc = setup(['视频号', '微信私域'], { pay_status: '2', article_url: 'http://a/2' })
     void svc
     const p = usePromotion(LOCAL_PROMOTION)
-    await p.open('5001', '0')
+    await p.open('5001', '0', USER)
     await flush()
     const done = p.mainTap()
     await flush()

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import * as store from '../src/common/store'
 import {
   FAIL,
@@ -7,6 +7,7 @@ import {
   installService,
   ok,
   openApp,
+  pushed,
   raw,
   refused,
   scriptDefaults,
@@ -16,14 +17,6 @@ import {
   type Recorded,
   type ScriptedService,
 } from './harness'
-
-// Screens this one opens belong to other packages of work; the address asked for is what counts.
-const pushed = vi.hoisted(() => [] as string[])
-vi.mock('../src/platform/navigator', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../src/platform/navigator')>()
-  return { ...real, push: (url: string) => (pushed.push(url), real.push(url)) }
-})
-beforeEach(() => void (pushed.length = 0))
 
 const USER = { token: 'tk-promo', userId: 31, nickName: '达人', avatarUrl: 'a.png' }
 const ROUTE = 'subcontract/pages/short/promotion'
@@ -167,6 +160,24 @@ describe('promotion screen: loading', () => {
     expect(app.routes()).toEqual(['pages/index/index'])
   })
 
+  it.each([
+    ['a refusal without msg', { code: 0 }],
+    ['an empty object', {}],
+  ])('%s shows the modal with a text of its own, never an empty one', async (_what, reply) => {
+    const { app } = await open('0', { record: () => reply }, true)
+    expect(dialog()).toMatchObject({ title: '提示', message: '该内容暂不可推广' })
+    await tapText(dialog()!.el, '确定')
+    expect(app.routes()).toEqual(['pages/index/index'])
+  })
+
+  it('an accepted reply without a record, or a gateway error page, shows the network text and a retry, no modal', async () => {
+    for (const reply of [ok('no record'), raw(502, '<html>Bad Gateway</html>')]) {
+      const { root } = await open('0', { record: () => reply })
+      expect(dialog()).toBeNull()
+      expect(text(root().querySelector('.van-empty__description'))).toBe('网络不给力，请稍后重试')
+    }
+  })
+
   it('a record that never arrives shows the network text and a retry that loads it', async () => {
     let reply: () => object | typeof FAIL = () => FAIL
     const { root, svc } = await open('0', { record: () => reply() })
@@ -223,7 +234,7 @@ describe('promotion screen: loading', () => {
     store.set('loginType', '0')
     const svc = service()
     const app = await openApp(`${ROUTE}?id=7&index=0`, svc)
-    expect(pushed).toEqual(['/subcontract/pages/login/login'])
+    expect(pushed()).toEqual(['/subcontract/pages/login/login'])
     expect(svc.calls('api/theater/promote_now')).toHaveLength(0)
     store.set('userInfo', USER)
     // back from the sign-in screens, or shown again where they are not built
@@ -325,12 +336,13 @@ describe('promotion screen: platform chooser', () => {
   ])('%s with kind "%s" shows the %s panel', async (name, kind, panel, present, absent) => {
     const { root } = await open(kind)
     await choose(root(), name)
+    // a platform without a panel of its kind draws nothing, not an empty card
+    if (panel === 'none') return expect(root().querySelector('.promo-panel')).toBeNull()
     const p = el(root(), '.promo-panel')
     expect(p.dataset.panel).toBe(panel)
     const shown = text(p)
     for (const t of present) expect(shown).toContain(t)
     for (const t of absent) expect(shown).not.toContain(t)
-    if (panel === 'none') expect(shown).toBe('')
   })
 
   it('the QR panels show the codes of their records; the code panels hold the code (placeholder "未设置")', async () => {
@@ -385,7 +397,7 @@ describe('promotion screen: copying and saving', () => {
     await choose(root(), '视频号')
     await tapText(root(), '口令推广')
     await tapText(root(), '管理')
-    expect(pushed).toEqual(['/subcontract/pages/short/manage?type=1', '/subcontract/pages/short/manage?type=0'])
+    expect(pushed()).toEqual(['/subcontract/pages/short/manage?type=1', '/subcontract/pages/short/manage?type=0'])
   })
 
   it('"保存图片" saves the QR picture and toasts "保存成功" with the success icon; a picture that fails shows nothing', async () => {
@@ -495,7 +507,7 @@ describe('promotion screen: article link', () => {
     expect(writes).toEqual(['http://a.test/art', '视频标题：标题三,视频链接：http://a.test/art'])
     expect(toastText()).toBe('复制成功')
     await tapText(root(), '发视频号推广')
-    expect(pushed).toEqual(['/subcontract/pages/draft/login'])
+    expect(pushed()).toEqual(['/subcontract/pages/draft/login'])
   })
 
   it('"一键复制标题和链接" without a link toasts the hint and copies nothing', async () => {
@@ -524,6 +536,7 @@ describe('promotion screen: Douyin creation', () => {
   it('"去上传" asks for the link and hands the anchor to the share module', async () => {
     const calls: unknown[] = []
     vi.stubGlobal('ZentavoHost', { douyin: { startCreate: async (a: unknown) => void calls.push(a) } })
+    const info = vi.spyOn(console, 'info').mockImplementation(() => undefined)
     const { root, svc } = await open('0')
     svc.on('GET api/douyin/createLink', ok(LINK))
     await choose(root(), '抖音')
@@ -532,6 +545,7 @@ describe('promotion screen: Douyin creation', () => {
     expect(calls).toEqual([
       { appid: 'ck1', mpInfo: { title: '神医归来', description: '全集', appid: 'tt1', appUrl: 'pages/x?id=7' } },
     ])
+    expect(info).toHaveBeenCalledWith('[douyin] startCreate answered', undefined)
   })
 
   it('without a native shell the call is logged as not available; a refusal toasts its reason', async () => {

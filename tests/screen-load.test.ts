@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { routes, type RouteDef } from '../src/routes'
 import { onLoad, push } from '../src/platform/navigator'
@@ -30,11 +30,13 @@ describe('a screen whose code is on its way', () => {
       },
     })
     const app = await openApp('pages/Setting/about', scriptDefaults(installService()))
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined)
     void push('/test/late?id=7')
     await flush()
     const top = () => app.screen()
     expect(text(top().querySelector('.van-nav-bar__title'))).toBe('慢屏')
     expect(text(top())).toContain('网络不给力')
+    expect(logged).toHaveBeenCalledWith(expect.objectContaining({ message: 'chunk failed' }))
     ;(top().querySelector('.van-empty .van-button') as HTMLElement).click()
     // (flush would wait for the navigation, which waits for the code)
     await new Promise((r) => setTimeout(r, 20))

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import * as store from '../src/common/store'
+import { settings as deployment } from '../src/common/settings'
 import {
   dialog,
   flush,
@@ -170,8 +171,8 @@ describe('agreement screen', () => {
 
 describe('web screen', () => {
   it.each([
-    ['https%3A%2F%2Fexample.com%2Fpage%3Fa%3D1%26b%3D2', 'https://example.com/page?a=1&b=2'],
-    ['http%3A%2F%2Fexample.com', 'http://example.com/'],
+    ['https%3A%2F%2Fsvc.test%2Fpage%3Fa%3D1%26b%3D2', 'https://svc.test/page?a=1&b=2'],
+    ['http%3A%2F%2Fmedia.test', 'http://media.test/'],
     ['javascript%3Aalert(1)', null],
     ['data%3Atext%2Fhtml%2C%3Cscript%3E', null],
     ['%2Fpages%2Fmy%2Fmy', null],
@@ -185,13 +186,28 @@ describe('web screen', () => {
       expect(text(app.screen().querySelector('.web'))).toBe('')
       return
     }
+    expect(text(app.screen().querySelector('.web__host'))).toBe(new URL(shown!).host)
     expect(frame.getAttribute('referrerpolicy')).toBe('no-referrer')
     expect(frame.getAttribute('sandbox')).toBe('allow-scripts allow-forms allow-popups allow-same-origin')
     expect(text(app.screen())).toContain('在浏览器中打开')
   })
 
+  it.each([
+    ['https://example.com/page'],
+    ['https://svc.test.evil.example/'],
+    ['https://svc.test:8443/'],
+    ['http://media.test.:80/'],
+  ])('a host the deployment does not allow is refused and named: %s', async (src) => {
+    const app = await openOver(`pages/web/web?src=${encodeURIComponent(src)}`)
+    expect(app.screen().querySelector('iframe')).toBeNull()
+    expect(text(app.screen())).toContain('暂不支持打开该网页')
+    expect(text(app.screen().querySelector('.web__host'))).toBe(new URL(src).host)
+  })
+
   it('a page of the app’s own origin is framed without the same-origin right', async () => {
-    const app = await openOver(`pages/web/web?src=${encodeURIComponent(location.origin + '/x.html')}`)
+    const service = installService()
+    deployment.webHosts = [...deployment.webHosts, location.host]
+    const app = await openOver(`pages/web/web?src=${encodeURIComponent(location.origin + '/x.html')}`, { service })
     expect(app.screen().querySelector('iframe')!.getAttribute('sandbox')).toBe('allow-scripts allow-forms allow-popups')
   })
 })

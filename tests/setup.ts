@@ -5,6 +5,14 @@ import { navigations, unmountAll } from './harness'
 import { clearPrimed } from '../src/common/api/prime'
 import { closeToast } from 'vant/es/toast/index'
 
+// A Vue warning is a fault of the screen or of the test that mounts it: it fails the test.
+const vueWarnings: string[] = []
+const consoleWarn = console.warn
+console.warn = (...args: unknown[]) => {
+  if (typeof args[0] === 'string' && args[0].startsWith('[Vue warn]')) vueWarnings.push(args[0])
+  consoleWarn.apply(console, args)
+}
+
 beforeEach(() => {
   if (typeof localStorage !== 'undefined') localStorage.clear()
   resetMemory()
@@ -20,6 +28,8 @@ afterEach(() => {
   resetNavigator()
   vi.useRealTimers()
   vi.unstubAllGlobals()
+  const warned = vueWarnings.splice(0)
+  if (warned.length) throw new Error(`Vue warned:\n${warned.join('\n')}`)
 })
 
 // Vant measures some widgets (tab bar, nav bar placeholders) up to 300 ms after they mount; let such

@@ -18,14 +18,6 @@ describe('store', () => {
     expect(store.get('pid')).toBe('')
   })
 
-  it('a screen copy of the user record does not write through', () => {
-    expect(store.userCopy()).toBe(0)
-    store.set('userInfo', { token: 't', userId: 5 })
-    const copy = store.userCopy()
-    if (copy) copy.nickName = 'changed'
-    expect(store.get('userInfo')).toEqual({ token: 't', userId: 5 })
-  })
-
   it.each([
     [0, '0'],
     ['0', '0'],

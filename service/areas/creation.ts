@@ -6,6 +6,7 @@ import { join } from 'node:path'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { endpoint, ok, refuse, type Area, type Envelope } from '../kit.ts'
 import type { User } from '../state.ts'
+import { uploadStore } from '../uploads.ts'
 import { STORYBOARDS } from '../data/home.ts'
 import {
   DRAFT_COST,
@@ -61,11 +62,6 @@ interface Video {
   request: unknown
 }
 
-interface Upload {
-  type: string
-  bytes: Buffer
-}
-
 interface Creator {
   offset: number
   member: boolean
@@ -94,8 +90,6 @@ const MAX_UPLOAD = 5 * 1024 * 1024
 const SAMPLE_VIDEO = readFileSync(join(import.meta.dirname, '../media/sample.webm'))
 
 let nextId = 5001
-const uploads = new Map<number, Upload>()
-let nextUpload = 1
 
 function stamp(ms: number): string {
   const d = new Date(ms + 8 * 3600_000)
@@ -439,18 +433,16 @@ export const creation: Area = (app, state) => {
 
   // Multipart, outside the form-field checks: the picture as "image", the token as "Token", and
   // the shot it replaces as "story_info_id" (stored as that shot's picture when it is the user's).
+  const uploads = uploadStore(app, { kinds: ['picture'], maxBytes: { picture: MAX_UPLOAD } })
   app.post('/api/v1/toast/uploadImage', async (req: FastifyRequest, reply: FastifyReply) => {
     const c = who(req)
     if (!c) return refuse(LOGIN)
     if (!req.isMultipart()) return reply.status(400).send(refuse('image is required'))
     const part = await req.file({ limits: { fileSize: MAX_UPLOAD + 1 } })
     if (!part || part.fieldname !== 'image') return reply.status(400).send(refuse('image is required'))
-    const bytes = await part.toBuffer().catch(() => null)
-    if (!bytes || bytes.length > MAX_UPLOAD || part.file.truncated) return { code: 422, msg: '图片过大', data: null }
-    if (!/^image\//.test(part.mimetype)) return refuse('只能上传图片')
-    const n = nextUpload++
-    uploads.set(n, { type: part.mimetype, bytes })
-    const url = `${state.origin}/static/shot-upload/${n}`
+    const stored = await uploads.put(part)
+    if (!stored.ok) return stored.reason === 'size' ? { code: 422, msg: '图片过大', data: null } : refuse('只能上传图片')
+    const url = `${state.origin}/static/shot-upload/${stored.id}`
     const field = part.fields.story_info_id as { value?: unknown } | undefined
     const shot = shotOf(c, field?.value === undefined ? undefined : String(field.value))
     if (shot) c.shotPictures.set(shot.shot.id, url)
@@ -458,9 +450,8 @@ export const creation: Area = (app, state) => {
   })
 
   app.get<{ Params: { n: string } }>('/static/shot-upload/:n', async (req, reply) => {
-    const u = uploads.get(Number(req.params.n))
-    if (!u) return reply.status(404).send(refuse('no picture'))
-    return reply.type(u.type).header('cache-control', 'public, max-age=3600').send(u.bytes)
+    if (!(await uploads.send(req.params.n, reply))) return reply.status(404).send(refuse('no picture'))
+    return reply
   })
 
   endpoint(

@@ -4,6 +4,7 @@ import { avatarOf, inviteCodeOf, inviterByCode } from '../users.ts'
 import { endpoint, ok, refuse, type Area } from '../kit.ts'
 import type { State, User } from '../state.ts'
 import { loginModeOf } from '../loginMode.ts'
+import { AttemptLimit, LOCKED_TEXT } from '../attempts.ts'
 
 const MOBILE = /^1(3\d|4[014-9]|5[0-35-9]|6[2567]|7[0-8]|8\d|9[0-35-9])\d{8}$/
 const SMS_LIFETIME = 10 * 60_000
@@ -133,6 +134,7 @@ function imageCodePicture(code: string): string {
 
 export const login: Area = (app, state) => {
   const s = loginState(state)
+  const attempts = new AttemptLimit()
   // One inviter exists from the start, so every invite rule can be tried.
   if (!state.users.has(10000)) addUser(state, '13800138000', '', 10000).nickName = '演示达人'
   state.inspect.invites = { demo: inviteCodeOf(10000) }
@@ -153,19 +155,29 @@ export const login: Area = (app, state) => {
     if (!MOBILE.test(mobile)) return refuse('手机号格式不正确')
     const expected = s.imageCodes.get(f.num ?? '')
     if (!expected) return refuse('图形验证码已失效，请换一张')
-    if (expected !== f.code) return refuse('图形验证码错误')
+    if (expected !== f.code) {
+      // used up: four digits must not be guessed one try after another
+      s.imageCodes.delete(f.num ?? '')
+      state.inspect.imageCodes = Object.fromEntries(s.imageCodes)
+      return refuse('图形验证码错误')
+    }
     const code = String(randomInt(0, 10_000)).padStart(4, '0')
     s.sms.set(mobile, { code, expires: Date.now() + SMS_LIFETIME, attempts: 0 })
     exposeSms(state)
-    console.log(`[stand-in] SMS code for ${mobile}: ${code}`)
+    state.announce(`[stand-in] SMS code for ${mobile}: ${code}`)
     return ok(null, '验证码已发送')
   })
 
   endpoint(app, { method: 'POST', url: 'api/user/getUserid', required: ['mobile', 'code'] }, (f) => {
     const mobile = f.mobile ?? ''
     if (!MOBILE.test(mobile)) return refuse('手机号格式不正确')
+    if (attempts.locked(mobile)) return refuse(LOCKED_TEXT)
     const wrong = useSmsCode(state, mobile, f.code ?? '')
-    if (wrong) return refuse(wrong)
+    if (wrong) {
+      attempts.failed(mobile)
+      return refuse(wrong)
+    }
+    attempts.succeeded(mobile)
     const u = userByMobile(state, mobile) ?? addUser(state, mobile, '')
     return ok(signIn(state, u), '登录成功')
   })
@@ -174,8 +186,14 @@ export const login: Area = (app, state) => {
     app,
     { method: 'POST', url: 'api/user/login', required: ['dif', 'mobile', 'password'], optional: ['xcxcode'] },
     (f) => {
-      const u = userByMobile(state, f.mobile ?? '')
-      if (!u || !passwordMatches(u.password, f.password ?? '')) return refuse('账号或密码错误')
+      const mobile = f.mobile ?? ''
+      if (attempts.locked(mobile)) return refuse(LOCKED_TEXT)
+      const u = userByMobile(state, mobile)
+      if (!u || !passwordMatches(u.password, f.password ?? '')) {
+        attempts.failed(mobile)
+        return refuse('账号或密码错误')
+      }
+      attempts.succeeded(mobile)
       return ok(signIn(state, u), '登录成功')
     },
   )

@@ -1,7 +1,9 @@
 // api/index/notice, api/user/save_user, api/v1/user/signOut, api/index/do_authorizes,
 // and the common upload when no other area serves it.
 import { randomBytes } from 'node:crypto'
-import { endpoint, fallback, ok, refuse, type Area } from '../kit.ts'
+import type { FastifyReply } from 'fastify'
+import { endpoint, fallback, ok, refuse, tokenOf, type Area, type Envelope } from '../kit.ts'
+import { PICTURE_BYTES, VIDEO_BYTES, kindOf, uploadStore } from '../uploads.ts'
 import type { State } from '../state.ts'
 
 const TITLES: Record<string, string> = { '0': '玩法介绍', '1': '平台公告', '2': '用户协议' }
@@ -84,13 +86,11 @@ function authCodes(state: State): Set<string> {
   if (!codes) {
     codes = new Set(Array.from({ length: 5 }, () => 'SQ' + randomBytes(3).toString('hex').toUpperCase()))
     state.authCodes = codes
-    console.log(`[stand-in] authorisation codes of this run: ${[...codes].join(' ')}`)
+    state.announce(`[stand-in] authorisation codes of this run: ${[...codes].join(' ')}`)
   }
   state.inspect.authCodes = [...codes]
   return codes
 }
-
-const MAX_UPLOADS = 50
 
 export const profile: Area = (app, state) => {
   const codes = authCodes(state)
@@ -134,24 +134,25 @@ export const profile: Area = (app, state) => {
 
   // Another area may serve the common upload too, and a second route would fail the start.
   fallback(app, 'POST', 'api/common/upload', (app) => {
-    const files = new Map<string, { type: string; body: Buffer }>()
+    const files = uploadStore(app, { kinds: ['picture', 'video'], maxBytes: { picture: PICTURE_BYTES, video: VIDEO_BYTES } })
+    const answer = (reply: FastifyReply, e: Envelope) => reply.type('text/plain').send(JSON.stringify(e))
     app.post('/api/common/upload', async (req, reply) => {
-      const part = await req.file()
+      // The client sends no token here; one that is sent must be a signed-in user's.
+      if (tokenOf(req) && !state.userOf(req)) return answer(reply, refuse('请先登录'))
+      if (!req.isMultipart()) return reply.status(400).send(refuse('file is required'))
+      const part = await req.file({ limits: { fileSize: files.largest + 1 } })
       if (!part || part.fieldname !== 'file') return reply.status(400).send(refuse('file is required'))
-      const body = await part.toBuffer()
-      const id = randomBytes(8).toString('hex')
-      files.set(id, { type: part.mimetype || 'application/octet-stream', body })
-      if (files.size > MAX_UPLOADS) files.delete(files.keys().next().value as string)
-      const fullurl = `${state.origin}/static/upload/${id}`
-      return reply.type('text/plain').send(JSON.stringify(ok({ url: `/static/upload/${id}`, fullurl }, '上传成功')))
+      const stored = await files.put(part)
+      if (!stored.ok) {
+        if (stored.reason === 'type') return answer(reply, refuse('文件格式不支持'))
+        return answer(reply, refuse(kindOf(part.mimetype) === 'video' ? '素材大小不得超过300MB' : '图片过大，请压缩'))
+      }
+      const fullurl = `${state.origin}/static/upload/${stored.id}`
+      return answer(reply, ok({ url: `/static/upload/${stored.id}`, fullurl }, '上传成功'))
     })
     app.get<{ Params: { id: string } }>('/static/upload/:id', async (req, reply) => {
-      const f = files.get(req.params.id)
-      if (!f) return reply.status(404).send(refuse('no such file'))
-      // Uploaded bytes are shown as pictures only, never run as a page of this origin.
-      reply.header('content-type', /^image\/(png|jpeg|gif|webp)$/.test(f.type) ? f.type : 'application/octet-stream')
-      reply.header('x-content-type-options', 'nosniff')
-      return reply.send(f.body)
+      if (!(await files.send(req.params.id, reply))) return reply.status(404).send(refuse('no such file'))
+      return reply
     })
   })
 }

@@ -144,12 +144,6 @@ export function currentUser(): UserInfo | null {
   return u && typeof u === 'object' ? u : null
 }
 
-/** A screen's own copy of the user record: a deep copy, or 0 when nobody is signed in. */
-export function userCopy(): UserInfo | 0 {
-  const u = currentUser()
-  return u ? (JSON.parse(JSON.stringify(u)) as UserInfo) : 0
-}
-
 /** Test hook: forget the memory fallback. */
 export function resetMemory(): void {
   memory.clear()

@@ -6,14 +6,16 @@ import * as store from '../common/store'
 export function redact(text: string): string {
   const user = store.currentUser()
   const token = user && user.token !== undefined && user.token !== null ? String(user.token) : ''
-  return token.length >= 4 ? text.split(token).join('***') : text
+  const out = token.length >= 4 ? text.split(token).join('***') : text
+  // and any value written as a token field, e.g. a request's headers logged after a sign-out
+  return out.replace(/("token"\s*:\s*")[^"]*(")/gi, '$1***$2').replace(/(\btoken=)[^&\s"']+/gi, '$1***')
 }
 
 /** An error or value as one line of text (an Error with its stack). */
 export function describe(err: unknown): string {
   if (err instanceof Error) return `${err.name}: ${err.message}${err.stack ? '\n' + err.stack : ''}`
   try {
-    return typeof err === 'string' ? err : JSON.stringify(err)
+    return typeof err === 'string' ? err : (JSON.stringify(err) ?? String(err))
   } catch {
     return String(err)
   }

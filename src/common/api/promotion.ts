@@ -1,7 +1,17 @@
 // Endpoints of promotion: the promotion record of a title, the per-platform records, the
 // article link, and the Douyin mount link. The drama screens read the theater and books
 // families, the local screens the local and localbook families.
-import { fetchReply, maybe, num, raw, record, records, str, strList, unknownValue } from './reply'
+import { fetchReply, maybe, num, oneOf, raw, record, records, str, strList, unknownValue } from './reply'
+
+/** The platform names (`icon_name`) that select a panel. */
+export const PLATFORM_NAME = { kuaishou: '快手', douyin: '抖音', channels: '视频号', wechat: '微信私域' } as const
+
+/** The kinds a promotion screen is opened with (`index`); any other kind is served as a book. */
+export const PROMOTION_KIND = { drama: '0', book: '3' } as const
+
+/** The article link's `pay_status`; "" stands for any other value the service may send. */
+export const ARTICLE_STATUS = { none: '0', generating: '1', ready: '2', unknown: '' } as const
+export type ArticleStatus = (typeof ARTICLE_STATUS)[keyof typeof ARTICLE_STATUS]
 
 const platformShape = record({ icon: str, icon_name: str, theater_name: str, scale: raw })
 /** One platform a title can be promoted on. */
@@ -34,7 +44,7 @@ const wxShape = record({
   promotion_key: num(0),
   article_url: str,
   /** "0" not generated → "1" being generated → "2" ready */
-  pay_status: str,
+  pay_status: oneOf<ArticleStatus>(Object.values(ARTICLE_STATUS), ARTICLE_STATUS.unknown),
   sph_kouling: str,
   neirong: str,
   sph_bgimage: strList,
@@ -67,8 +77,14 @@ export interface PromotionEndpoints {
 }
 
 /** Kind "0" is a short drama; every other kind is served by the book endpoints. */
-export const DRAMA_ENDPOINTS: PromotionEndpoints = { records: (k) => (k === '0' ? 'theater' : 'books'), wechat: 'theater' }
-export const LOCAL_ENDPOINTS: PromotionEndpoints = { records: (k) => (k === '0' ? 'local' : 'localbook'), wechat: 'local' }
+export const DRAMA_ENDPOINTS: PromotionEndpoints = {
+  records: (k) => (k === PROMOTION_KIND.drama ? 'theater' : 'books'),
+  wechat: 'theater',
+}
+export const LOCAL_ENDPOINTS: PromotionEndpoints = {
+  records: (k) => (k === PROMOTION_KIND.drama ? 'local' : 'localbook'),
+  wechat: 'local',
+}
 
 type Ids = { id: string; userid: string | number }
 

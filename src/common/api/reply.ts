@@ -108,8 +108,12 @@ export interface Reply<T> {
 export function readReply<T>(res: HttpResponse<ApiResponse<unknown>>, shape: Shape<T>): Reply<T> {
   const body: unknown = res.data
   const env = isRecord(body) ? body : {}
-  return { code: num(0)(env.code), msg: str(env.msg), data: shape(env.data), status: res.statusCode }
+  const msg = res.statusCode === 414 || res.statusCode === 431 ? TOO_LONG_TEXT : str(env.msg)
+  return { code: num(0)(env.code), msg, data: shape(env.data), status: res.statusCode }
 }
+
+/** What a 414 or 431 answer says: the address, and so what the user typed, was too long. */
+export const TOO_LONG_TEXT = '输入内容过长，请删减后重试'
 
 export interface Call {
   url: string

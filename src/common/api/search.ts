@@ -2,6 +2,12 @@
 // per theatre, and the mounting tutorials.
 import { fetchReply, raw, record, records, str, strList, unknownValue } from './reply'
 
+/** A result's `search_type`: "3" shows the genre and actors lines instead of the earnings. */
+export const SEARCH_TYPE = { movie: '3' } as const
+
+/** Code management's `type`: "1" Douyin and Kuaishou codes, "0" WeChat Channels codes. */
+export const MANAGE_TYPE = { channels: '0', douyinKuaishou: '1' } as const
+
 const resultShape = record({
   id: raw,
   /** the route, with its query, of the result's detail screen */

@@ -1,7 +1,7 @@
 // Endpoints of the catalogs and their details: the drama families (theater, books, movie), the
 // local families (local, localbook, localmovie), and the novel platforms of the keyword block.
 import * as store from '../store'
-import { fetchReply, maybe, page, raw, record, records, str, strList } from './reply'
+import { fetchReply, maybe, page, raw, record, records, str, strList, type Reply, type Shape } from './reply'
 
 const kindShape = record({ id: raw, tab_title: str })
 export type CatalogKind = ReturnType<typeof kindShape>
@@ -53,20 +53,37 @@ export type Family = 'theater' | 'books' | 'movie' | 'local' | 'localbook' | 'lo
 /** The families that serve a catalog (categories and title lists); the other two serve details only. */
 export type CatalogFamily = Exclude<Family, 'localbook' | 'localmovie'>
 
+/** The drama catalog's kinds, the ids of `api/Index/tab` (compared as text: 0 equals "0"). */
+export const CATALOG_KIND = { drama: '0', book: '1', movie: '2', keyword: '3' } as const
+
+/** A detail screen's `index`: the kind of title it shows (any other value reads movies, general layout). */
+export const DETAIL_INDEX = { drama: '0', movie: '2', book: '3' } as const
+
+/** The platform tab ids, sent as the item request's `type`. */
+export const PLATFORM_TYPE = { kuaishou: '0', douyin: '2' } as const
+
+/** Ids and kinds are compared loosely: the number 0 is the text "0". */
+export const sameKind = (a: unknown, b: unknown): boolean => String(a) === String(b)
+
 /** The drama catalog's family of a kind; movies serve every kind not listed. */
 export function familyOfKind(kind: number | string): CatalogFamily {
-  const k = String(kind)
-  if (k === '0') return 'theater'
-  if (k === '1') return 'books'
+  if (sameKind(kind, CATALOG_KIND.drama)) return 'theater'
+  if (sameKind(kind, CATALOG_KIND.book)) return 'books'
   return 'movie'
 }
 
 const version = () => store.switchText(store.get('version'))
 
-export const getKinds = () => fetchReply({ url: 'api/Index/tab' }, records(kindShape))
+/** A list, or null when the payload is no list at all (a bad reply, not an empty list). */
+const listOrNull =
+  <T>(item: Shape<T>): Shape<T[] | null> =>
+  (v) =>
+    Array.isArray(v) ? records(item)(v) : null
+
+export const getKinds = () => fetchReply({ url: 'api/Index/tab' }, listOrNull(kindShape))
 
 export const getCategories = (family: CatalogFamily) =>
-  fetchReply({ url: `api/${family}/theater_cate`, data: { dif: 1, version: version() } }, records(categoryShape))
+  fetchReply({ url: `api/${family}/theater_cate`, data: { dif: 1, version: version() } }, listOrNull(categoryShape))
 
 export interface ItemQuery {
   cateid: string | number
@@ -94,4 +111,14 @@ export const getNovelPlatforms = (pageNo: number, size = 10) =>
 /** A record counts as shown once it has an id. */
 export function hasId(r: { id: string | number } | null | undefined): boolean {
   return !!r && r.id !== ''
+}
+
+/**
+ * The payload of a catalog reply the screen can show, or null: no response, an HTTP error or a
+ * payload of the wrong form. The catalogs do not examine `code`, but a failure never replaces
+ * what is shown.
+ */
+export function usable<T>(r: Reply<T | null> | null): T | null {
+  if (!r || r.status < 200 || r.status >= 300) return null
+  return r.data
 }

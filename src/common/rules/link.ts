@@ -1,5 +1,5 @@
 // The link rule of server-configured entries (banners, shortcut icons, menu rows).
-import { LOGIN_ROUTE, findRoute, isRoute } from '../../routes'
+import { LOGIN_ROUTE, findRoute, linkUrl } from '../../routes'
 import * as store from '../store'
 import { flag } from '../values'
 import { push, relaunch } from '../../platform/navigator'
@@ -35,8 +35,9 @@ const defaultActions: LinkActions = {
 }
 
 /**
- * Follows one entry. Routes are taken only from the route table and web addresses only
- * when they are http(s): the entries come from the service and must not lead elsewhere.
+ * Follows one entry. Routes are taken only where the route table lets a link open them, with the
+ * query it allows, and web addresses only when they are http(s): the entries come from the
+ * service and must not lead elsewhere.
  */
 export function followLink(entry: LinkEntry | null | undefined, actions: LinkActions = defaultActions): LinkOutcome {
   if (!entry) return 'none'
@@ -45,18 +46,19 @@ export function followLink(entry: LinkEntry | null | undefined, actions: LinkAct
     return 'login'
   }
   const url = typeof entry.url === 'string' ? entry.url.trim() : ''
+  const route = url ? linkUrl(url) : null
   switch (String(entry.url_type ?? '')) {
     case '0':
-      if (!url || !isRoute(url)) return 'none'
-      actions.push(url)
+      if (!route) return 'none'
+      actions.push(route)
       return 'push'
     case '1':
       if (!isWebAddress(url)) return 'none'
       actions.openWeb(url)
       return 'web'
     case '2':
-      if (!url || !isRoute(url)) return 'none'
-      actions.relaunch(url)
+      if (!route) return 'none'
+      actions.relaunch(route)
       return 'relaunch'
     case '3':
       if (!entry.xcx_appid) return 'none'
@@ -67,10 +69,11 @@ export function followLink(entry: LinkEntry | null | undefined, actions: LinkAct
   }
 }
 
-/** Pushes a route the service delivered, when the route table knows it. */
+/** Pushes a route the service delivered, when the route table lets a link open it. */
 export function pushRoute(url: unknown): boolean {
-  if (typeof url !== 'string' || !url.trim() || !isRoute(url.trim())) return false
-  void push(url.trim())
+  const route = typeof url === 'string' && url.trim() ? linkUrl(url.trim()) : null
+  if (!route) return false
+  void push(route)
   return true
 }
 

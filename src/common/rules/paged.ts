@@ -1,6 +1,7 @@
 // The paged list that every list screen shares: page from 1, 20 a page, a load-more footer
 // in one of three states, and replies applied only when they answer the latest request.
 import { reactive } from 'vue'
+import { useLatest } from '../../composables/latest'
 
 /** 'error': the last page asked failed; asking again retries that page. */
 export type FooterState = 'more' | 'loading' | 'no-more' | 'error'
@@ -11,26 +12,6 @@ export const PAGE_SIZE = 20
 export function footerAfter(received: number, size = PAGE_SIZE): FooterState {
   return received === size ? 'more' : 'no-more'
 }
-
-/**
- * Hands out tickets; a ticket is current until the next one is taken. Replies that arrive
- * for an older ticket are dropped, so a slow reply never overwrites a newer one.
- */
-export function latestOnly() {
-  let issued = 0
-  return {
-    take(): () => boolean {
-      const mine = ++issued
-      return () => mine === issued
-    },
-    /** makes every ticket out stale */
-    drop(): void {
-      issued++
-    },
-  }
-}
-
-export type Latest = ReturnType<typeof latestOnly>
 
 /** A page fetch: the rows of the page, or null when no usable reply came (the page failed). */
 export type PageFetch<T> = (page: number, size: number) => Promise<T[] | null>
@@ -43,7 +24,8 @@ export interface PagedState<T> {
 
 export function createPaged<T>(fetchPage: PageFetch<T>, size = PAGE_SIZE) {
   const state = reactive({ items: [], page: 1, more: 'loading' }) as PagedState<T>
-  const latest = latestOnly()
+  // a slow reply never overwrites a newer one
+  const latest = useLatest()
 
   function load(page: number, append: boolean): Promise<void> {
     const current = latest.take()

@@ -1,7 +1,7 @@
 // Rules of the catalog views that do not need the screen, and what the drama catalog and the
 // local catalog do differently.
 import { switchText } from '../../common/store'
-import { familyOfKind, type CatalogFamily, type Category } from '../../common/api/theater'
+import { CATALOG_KIND, PLATFORM_TYPE, familyOfKind, sameKind, type CatalogFamily, type Category } from '../../common/api/theater'
 
 export interface PlatformTab {
   name: string
@@ -26,21 +26,22 @@ export const TASK_ICON = svg(
   '<rect x="8" y="6" width="32" height="38" rx="4" fill="#ff5a36"/><path d="M15 17h18M15 25h18M15 33h11" stroke="#fff" stroke-width="3"/>',
 )
 
-const KUAISHOU: PlatformTab = { name: '快手', id: '0', icon: PLATFORM_ICONS.kuaishou }
-const DOUYIN: PlatformTab = { name: '抖音', id: '2', icon: PLATFORM_ICONS.douyin }
+const KUAISHOU: PlatformTab = { name: '快手', id: PLATFORM_TYPE.kuaishou, icon: PLATFORM_ICONS.kuaishou }
+const DOUYIN: PlatformTab = { name: '抖音', id: PLATFORM_TYPE.douyin, icon: PLATFORM_ICONS.douyin }
 
 /** The drama catalog's platform tabs: short dramas have none (and send no `type`). */
 export function platformTabs(kind: number | string): PlatformTab[] {
-  const k = String(kind)
-  if (k === '1') return [KUAISHOU, DOUYIN]
-  if (k === '2') return [DOUYIN]
+  if (sameKind(kind, CATALOG_KIND.book)) return [KUAISHOU, DOUYIN]
+  if (sameKind(kind, CATALOG_KIND.movie)) return [DOUYIN]
   return []
 }
 
+/** The local catalog's kinds, by position. */
+export const LOCAL_KIND = { drama: 0, plans: 1 } as const
+
 /** The local catalog's platform tabs, by the kind's position. */
 export function localPlatformTabs(kind: number | string): PlatformTab[] {
-  const k = String(kind)
-  return k === '0' || k === '1' ? [KUAISHOU, DOUYIN] : [DOUYIN]
+  return sameKind(kind, LOCAL_KIND.drama) || sameKind(kind, LOCAL_KIND.plans) ? [KUAISHOU, DOUYIN] : [DOUYIN]
 }
 
 /** What one catalog is: where its kinds and titles come from and what a tap does. */
@@ -83,15 +84,15 @@ export const DRAMA_CATALOG: CatalogVariant = {
 export const LOCAL_CATALOG: CatalogVariant = {
   name: 'custom',
   kinds: [
-    { id: 0, tab_title: '短剧' },
-    { id: 1, tab_title: '推广计划' },
+    { id: LOCAL_KIND.drama, tab_title: '短剧' },
+    { id: LOCAL_KIND.plans, tab_title: '推广计划' },
   ],
   family: () => 'local',
   tabs: localPlatformTabs,
   typeKey: 'localType',
   cateKey: 'localCate',
   keepsKind: true,
-  openKinds: ['0'],
+  openKinds: [String(LOCAL_KIND.drama)],
   column: true,
   keywords: false,
   emptiesOnPlatform: false,
@@ -133,4 +134,4 @@ export function visibleCount(n: number): number {
   return n >= 4 ? 4 : n
 }
 
-export const sameKind = (a: unknown, b: unknown) => String(a) === String(b)
+export { sameKind }

@@ -1,6 +1,7 @@
 // Rules of the detail screens that do not need the screen: which family and layout an
 // `index` reads, and what the drama and the local detail do differently.
-import type { Family } from '../../../common/api/theater'
+import { DETAIL_INDEX, hasId, type DetailRecord, type Family } from '../../../common/api/theater'
+import type { Reply } from '../../../common/api/reply'
 import { switchText } from '../../../common/store'
 import { routeUrl } from '../../../routes'
 
@@ -13,6 +14,8 @@ export interface DetailKind {
 
 /** What one detail screen is: its families and its differences. */
 export interface DetailVariant {
+  /** the screen's own route */
+  route: 'subcontract/pages/short/detail' | 'subcontract/pages/short/customDetail'
   /** the families of `index` "0" (drama), "3" (book), "2" (movie; also any other value, in the general layout) */
   families: { drama: Family; book: Family; movie: Family }
   /** the detail request carries the signed-in user's id */
@@ -27,6 +30,7 @@ export interface DetailVariant {
 }
 
 export const DRAMA_DETAIL: DetailVariant = {
+  route: 'subcontract/pages/short/detail',
   families: { drama: 'theater', book: 'books', movie: 'movie' },
   sendsUser: true,
   countAlways: false,
@@ -36,6 +40,7 @@ export const DRAMA_DETAIL: DetailVariant = {
 }
 
 export const LOCAL_DETAIL: DetailVariant = {
+  route: 'subcontract/pages/short/customDetail',
   families: { drama: 'local', book: 'localbook', movie: 'localmovie' },
   sendsUser: false,
   countAlways: true,
@@ -47,8 +52,20 @@ export const LOCAL_DETAIL: DetailVariant = {
 /** `index` "0" drama, "3" book, "2" movie; any other value reads movies in the general layout. */
 export function detailKind(index: string | undefined, v: DetailVariant = DRAMA_DETAIL): DetailKind {
   const type = index ?? ''
-  const family = type === '0' ? v.families.drama : type === '3' ? v.families.book : v.families.movie
-  return { type, family, movie: type === '2' }
+  const family = type === DETAIL_INDEX.drama ? v.families.drama : type === DETAIL_INDEX.book ? v.families.book : v.families.movie
+  return { type, family, movie: type === DETAIL_INDEX.movie }
+}
+
+/**
+ * The detail reply as the screen reads it (it does not examine `code`): a record with an id is
+ * the title; an accepted reply whose payload is no record at all is a bad reply (null: the
+ * network text with a retry); anything else names no title, with the service's reason when it
+ * refused.
+ */
+export function detailReply(r: Reply<DetailRecord | null> | null): Reply<DetailRecord | null> | null {
+  if (!r || hasId(r.data)) return r
+  if (r.code === 1 && r.data === null) return null
+  return { ...r, code: 0, msg: r.code === 0 ? r.msg : '' }
 }
 
 /** Promotion is replaced by the shop label when the cheat switch reads "1" and no version is set. */

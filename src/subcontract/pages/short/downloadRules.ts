@@ -18,3 +18,6 @@ export function downloadFailure(sort: string | number, r: DownloadResult | null)
   if (r.statusCode < 200 || r.statusCode >= 300 || !r.blob) return `第${sort}集下载失败（${r.statusCode}）`
   return null
 }
+
+/** The last word of a sequence in which some episodes failed. */
+export const failedSummary = (failed: number) => `${failed}集下载失败`

@@ -1,11 +1,21 @@
 // The promotion screen's rules: which panel a platform shows for a kind, the article link's
 // button, the texts it copies, and what the drama and the local screens do differently.
-import { DRAMA_ENDPOINTS, LOCAL_ENDPOINTS, type PromotionEndpoints, type WxRecord } from '../../../common/api/promotion'
+import {
+  ARTICLE_STATUS,
+  DRAMA_ENDPOINTS,
+  LOCAL_ENDPOINTS,
+  PLATFORM_NAME,
+  PROMOTION_KIND,
+  type PromotionEndpoints,
+  type WxRecord,
+} from '../../../common/api/promotion'
 
 export type PanelKind = 'ksQr' | 'ksCode' | 'wx' | 'dyTabs' | 'dyCode' | 'poster' | 'none'
 
 /** What one promotion screen is: its endpoints and its differences. */
 export interface PromotionVariant {
+  /** the screen's own route */
+  route: 'subcontract/pages/short/promotion' | 'subcontract/pages/short/customPromotion'
   endpoints: PromotionEndpoints
   /** the Douyin panel of a drama has the mount tab (QR code and Douyin creation) */
   mountTab: boolean
@@ -21,6 +31,7 @@ export interface PromotionVariant {
 }
 
 export const DRAMA_PROMOTION: PromotionVariant = {
+  route: 'subcontract/pages/short/promotion',
   endpoints: DRAMA_ENDPOINTS,
   mountTab: true,
   singleLinkButton: false,
@@ -29,6 +40,7 @@ export const DRAMA_PROMOTION: PromotionVariant = {
 }
 
 export const LOCAL_PROMOTION: PromotionVariant = {
+  route: 'subcontract/pages/short/customPromotion',
   endpoints: LOCAL_ENDPOINTS,
   mountTab: false,
   singleLinkButton: true,
@@ -39,13 +51,13 @@ export const LOCAL_PROMOTION: PromotionVariant = {
 /** The panel of a platform entry for the kind ("0" short drama, "3" book). */
 export function panelOf(iconName: string | undefined, kind: string): PanelKind {
   switch (iconName) {
-    case '快手':
-      return kind === '0' ? 'ksQr' : kind === '3' ? 'ksCode' : 'none'
-    case '抖音':
-      return kind === '0' ? 'dyTabs' : kind === '3' ? 'dyCode' : 'none'
-    case '视频号':
+    case PLATFORM_NAME.kuaishou:
+      return kind === PROMOTION_KIND.drama ? 'ksQr' : kind === PROMOTION_KIND.book ? 'ksCode' : 'none'
+    case PLATFORM_NAME.douyin:
+      return kind === PROMOTION_KIND.drama ? 'dyTabs' : kind === PROMOTION_KIND.book ? 'dyCode' : 'none'
+    case PLATFORM_NAME.channels:
       return 'wx'
-    case '微信私域':
+    case PLATFORM_NAME.wechat:
       return 'poster'
     default:
       return 'none'
@@ -68,13 +80,17 @@ export const DY_CODE_TIP =
 export const WAIT_TEXT = '链接正在生成中...这可能需要几分钟，请耐心等待，稍后请再次点击生成推广链接即可'
 export const NOT_GENERATED = '链接未生成，请点击生成链接按钮'
 export const READY_TEXT = '获取链接成功，点击复制链接'
+/** Refusals without a reason of their own. */
+export const RECORD_REFUSED = '该内容暂不可推广'
+export const ARTICLE_FAILED = '链接生成失败，请稍后重试'
+export const DOUYIN_FAILED = '抖音发布暂不可用，请稍后重试'
 export const KEFU_NOTE =
   '由于微信视频号限制了拓展链接的挂载，可通过第三方工具人工代操作挂载，挂载费用为1元1条，可将以上标题和链接一键复制发给客服'
 
-const MAIN_LABELS = new Map([
-  ['0', '生成链接'],
-  ['1', '生成中...'],
-  ['2', '复制链接'],
+const MAIN_LABELS = new Map<string, string>([
+  [ARTICLE_STATUS.none, '生成链接'],
+  [ARTICLE_STATUS.generating, '生成中...'],
+  [ARTICLE_STATUS.ready, '复制链接'],
 ])
 
 /** The main button's label in each state; any other state (a service value of any text) has none. */

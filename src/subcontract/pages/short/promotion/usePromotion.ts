@@ -1,11 +1,15 @@
 // The promotion screen's data: the promotion record with the records of its platforms, the
 // posters drawn from the WeChat record, and the article link's states.
 import { computed, getCurrentInstance, onBeforeUnmount, ref, shallowRef } from 'vue'
-import * as store from '../../../../common/store'
-import { useAction, useLoad } from '../../../../common/action'
-import { accepted } from '../../../../common/api/reply'
+import type { UserInfo } from '../../../../common/store'
+import { useAction } from '../../../../composables/action'
+import { useLoad } from '../../../../composables/load'
+import { acceptedNonZero, tell } from '../../../../composables/outcome'
 import { hasId } from '../../../../common/api/theater'
+import type { Reply } from '../../../../common/api/reply'
 import {
+  ARTICLE_STATUS,
+  PLATFORM_NAME,
   createDouyinLink,
   emptyDy,
   emptyKs,
@@ -26,19 +30,30 @@ import { copyText } from '../../../../platform/clipboard'
 import { saveImage } from '../../../../platform/album'
 import { PROMOTION_POSTER, createPosterMaker, firstInView } from '../../../../platform/poster'
 import { douyin, logAnswer, startCreateArgs } from '../../../../platform/douyin'
-import { NOT_GENERATED, READY_TEXT, WAIT_TEXT, titleAndLink, type PromotionVariant } from '../promotionRules'
+import {
+  ARTICLE_FAILED,
+  DOUYIN_FAILED,
+  NOT_GENERATED,
+  RECORD_REFUSED,
+  READY_TEXT,
+  WAIT_TEXT,
+  titleAndLink,
+  type PromotionVariant,
+} from '../promotionRules'
 
 export function usePromotion(variant: PromotionVariant) {
   const id = ref('')
   const kind = ref('')
-  const user = ref<store.UserInfo | 0>(0)
+  /** the signed-in user the screen was opened for */
+  const user = ref<UserInfo | null>(null)
   const ks = shallowRef<KsRecord>(emptyKs())
   const dy = shallowRef<DyRecord>(emptyDy())
   const wx = shallowRef<WxRecord>(emptyWx())
-  /** position, in the WeChat record's titles, of the title the picker shows */
+  /** position, in the WeChat record's titles, of the title the picker shows; spec: index */
   const pickedTitle = ref(0)
-  /** the poster files, in background order */
+  /** the poster files, in background order; spec: canvasData */
   const posterFiles = ref<string[]>([])
+  /** spec: wxBannerIndex */
   const posterInView = ref(0)
   const drawingPosters = ref(false)
 
@@ -50,47 +65,56 @@ export function usePromotion(variant: PromotionVariant) {
       posters.dispose()
     })
 
-  const ids = () => ({ id: id.value, userid: user.value ? user.value.userId : '' })
+  const ids = () => ({ id: id.value, userid: user.value?.userId ?? '' })
   const family = () => variant.endpoints.records(kind.value)
 
-  // A reload (after the wait modal) keeps the screen as it is until the new record is in.
-  const load = useLoad(() => getPromoteNow(family(), ids()), { accept: (r) => !!r.code, keepOnError: true })
+  // A reload (after the wait modal) keeps the screen as it is until the new record is in. An
+  // accepted reply without a record is a bad reply: the network text with a retry.
+  const load = useLoad(() => getPromoteNow(family(), ids()), {
+    accept: acceptedNonZero,
+    usable: (d) => hasId(d),
+    fallback: RECORD_REFUSED,
+    keepOnError: true,
+  })
   const record = computed<PromotionRecord | null>(() => (load.data.value && hasId(load.data.value) ? load.data.value : null))
   const platforms = computed(() => record.value?.icon_data ?? [])
   const status = computed(() => wx.value.pay_status)
   const titles = computed(() => wx.value.promotion_title)
 
   async function loadAll(): Promise<void> {
-    const r = await load.load()
-    if (r === undefined || !alive) return
-    if (r && !r.code) {
+    const out = await load.load()
+    if (!alive) return
+    if (out.status === 'refused') {
       // The record is refused (a wrong id, a title taken down): say why, then leave — to
       // the home shell when nothing lies below.
-      await alert({ content: r.msg })
+      await tell(out, { refusal: 'modal' })
       if (alive) backOr()
       return
     }
-    if (!accepted(r)) return
+    if (out.status !== 'ok') return
     for (const entry of platforms.value) {
-      if (entry.icon_name === '微信私域') void loadWx()
-      else if (entry.icon_name === '快手') void loadKs()
-      else if (entry.icon_name === '抖音') void loadDy()
+      if (entry.icon_name === PLATFORM_NAME.wechat) void loadWx()
+      else if (entry.icon_name === PLATFORM_NAME.kuaishou) void loadKs()
+      else if (entry.icon_name === PLATFORM_NAME.douyin) void loadDy()
     }
   }
 
+  // The platform records are used as delivered; an HTTP error keeps what the panel shows.
+  const delivered = <T>(r: Reply<T> | null): r is Reply<T> => !!r && alive && r.status >= 200 && r.status < 300
+
   async function loadKs(): Promise<void> {
     const r = await getPromoteKs(family(), ids())
-    if (r && alive) ks.value = r.data
+    if (delivered(r)) ks.value = r.data
   }
 
   async function loadDy(): Promise<void> {
     const r = await getPromoteDy(family(), ids())
-    if (r && alive) dy.value = r.data
+    if (delivered(r)) dy.value = r.data
   }
 
   async function loadWx(): Promise<void> {
     const r = await getPromoteWx(variant.endpoints.wechat, ids())
-    if (!r || !alive) return
+    if (!delivered(r)) return
     pickedTitle.value = r.data.promotion_key
     wx.value = r.data
     if (r.data.sph_bgimage.length) void drawPosters(r.data.sph_bgimage, r.data.sph_code)
@@ -107,11 +131,11 @@ export function usePromotion(variant: PromotionVariant) {
     posterInView.value = firstInView(made.length)
   }
 
-  /** Opens the screen for a title: `userInfo` is read now. */
-  function open(titleId: string, titleKind: string): Promise<void> {
+  /** Opens the screen for a title and the signed-in user. */
+  function open(titleId: string, titleKind: string, signedIn: UserInfo): Promise<void> {
     id.value = titleId
     kind.value = titleKind
-    user.value = store.userCopy()
+    user.value = signedIn
     return loadAll()
   }
 
@@ -122,8 +146,9 @@ export function usePromotion(variant: PromotionVariant) {
 
   async function save(src: string | undefined): Promise<void> {
     if (!src) return
-    // the success toast comes after the indicator has gone, or closing it would close the toast
-    const saved = await saving.run(() => saveImage(src, false), { loading: '保存中' })
+    // the success toast comes after the indicator has gone, or closing it would close the toast;
+    // a failed save shows nothing (the album says nothing either)
+    const saved = await saving.runTask(() => saveImage(src, false), { loading: '保存中' })
     if (saved) toastSuccess('保存成功')
   }
 
@@ -135,12 +160,12 @@ export function usePromotion(variant: PromotionVariant) {
   }
 
   async function requestArticle(): Promise<void> {
-    const r = await linking.run(() =>
-      getArticleUrl(variant.endpoints.wechat, { ...ids(), promotion_id: titles.value[pickedTitle.value]?.promotion_id ?? '' }),
+    const out = await linking.run(
+      () =>
+        getArticleUrl(variant.endpoints.wechat, { ...ids(), promotion_id: titles.value[pickedTitle.value]?.promotion_id ?? '' }),
+      { accept: acceptedNonZero, fallback: ARTICLE_FAILED },
     )
-    if (!r) return
-    if (r.code) void waitModal()
-    else toast(r.msg)
+    if (out.status === 'ok') void waitModal()
   }
 
   function copyTitleAndLink(): void {
@@ -150,19 +175,18 @@ export function usePromotion(variant: PromotionVariant) {
   }
 
   async function mainTap(): Promise<void> {
-    if (status.value === '0') return requestArticle()
-    if (status.value === '1') return waitModal()
-    if (status.value !== '2') return
+    if (status.value === ARTICLE_STATUS.none) return requestArticle()
+    if (status.value === ARTICLE_STATUS.generating) return waitModal()
+    if (status.value !== ARTICLE_STATUS.ready) return
     if (!variant.readyModal) return copy(wx.value.article_url)
     await alert({ content: READY_TEXT, confirmText: '点击复制' })
     if (alive) copyTitleAndLink()
   }
 
   async function startDouyin(): Promise<void> {
-    const r = await linking.run(() => createDouyinLink(ids()))
-    if (!r) return
-    if (!r.code) return toast(r.msg)
-    logAnswer('startCreate', await douyin.startCreate(startCreateArgs(r.data)))
+    const out = await linking.run(() => createDouyinLink(ids()), { accept: acceptedNonZero, fallback: DOUYIN_FAILED })
+    if (out.status !== 'ok') return
+    logAnswer('startCreate', await douyin.startCreate(startCreateArgs(out.data)))
   }
 
   return {
