@@ -90,7 +90,7 @@ describe('WebKit journeys', () => {
       await s.shot('journey-promotion-catalog')
       await s.click({ css: '.catalog__item .catalog__title', text: title })
       const detail = screenOf('subcontract/pages/short/detail')
-      await until(() => s.text({ within: detail, css: '.detail__title' })).toBe(title)
+      await until(() => s.text({ within: detail, css: 'h2' })).toBe(title)
       await s.shot('journey-promotion-detail')
 
       await s.click({ within: detail, role: 'button', name: '立即推广' })

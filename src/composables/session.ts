@@ -78,3 +78,22 @@ export function useSignInGate(opened: (user: UserInfo) => void): SignInGate {
     signIn,
   }
 }
+
+/**
+ * A screen that needs a user and asks again on every show: the gate opens on its first show, and
+ * `shown` runs on that show and every later one while a user is signed in.
+ */
+export function useSignedInShows(shown: () => void): SignInGate {
+  let signedIn = false
+  let first = true
+  const gate = useSignInGate(() => (signedIn = true))
+  // after the gate's own show hook, so a user back from sign-in is seen on this very show
+  onShow(() => {
+    if (first) {
+      first = false
+      gate.open()
+    }
+    if (signedIn) shown()
+  })
+  return gate
+}

@@ -1,5 +1,5 @@
 // Endpoints of the service's user area.
-import { fetchReply, maybe, raw, record, str, unknownValue, type Shape, picture } from './reply'
+import { fetchReply, maybe, picture, raw, record, str, unknownValue, type Shape } from './reply'
 import type { Switch } from '../store'
 
 export type VipInfo = Record<string, unknown> & { state?: unknown; computing_power?: unknown; today_computing_power?: unknown }
@@ -7,14 +7,17 @@ export type VipInfo = Record<string, unknown> & { state?: unknown; computing_pow
 /** Any record, passed on whole (the screens that read it pick their own fields). */
 const anyRecord: Shape<Record<string, unknown>> = (v) => ({ ...(v as Record<string, unknown>) })
 
-/** The sign-in mode, `data` of getLoginType: SMS sign-in; any other value signs in by password. */
-export const SMS_MODE = '0'
-/** The password modes, by how registration treats the inviter: a stored inviter is needed, */
-export const INVITER_NEEDED_MODE = '1'
-/** an invite code is needed (or a stored inviter), */
-export const INVITE_CODE_NEEDED_MODE = '2'
-/** an invite code may be given. */
-export const INVITE_CODE_OPTIONAL_MODE = '3'
+/** The sign-in modes the service sets (`login_type`). */
+export const LOGIN_TYPE = {
+  /** SMS code; registration asks for an invite code but does not need one */
+  sms: '0',
+  /** password; registration only through an inviter link */
+  inviterLinkOnly: '1',
+  /** password; an invite code unless opened through an inviter link */
+  inviteRequired: '2',
+  /** password; the invite code is optional */
+  inviteOptional: '3',
+} as const
 
 export const getLoginType = () => fetchReply<Switch>({ url: 'api/user/login_type' }, raw)
 export const getVipInfo = () => fetchReply<VipInfo | null>({ url: '/api/v1/user/vipInfo' }, maybe(anyRecord))

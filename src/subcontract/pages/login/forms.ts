@@ -1,6 +1,6 @@
 // The checks of the sign-in forms, in the order the user meets their toasts.
 import { isMobile } from '../../../common/rules/mobile'
-import { INVITE_CODE_NEEDED_MODE, INVITE_CODE_OPTIONAL_MODE, INVITER_NEEDED_MODE } from '../../../common/api/user'
+import { LOGIN_TYPE } from '../../../common/api/user'
 
 export const MIN_PASSWORD = 6
 
@@ -26,8 +26,8 @@ export interface InviteRule {
 
 /** How registration treats the inviter, by sign-in mode, with or without a stored inviter. */
 export function inviteRule(loginType: string, pid: string): InviteRule {
-  if (pid || loginType === INVITER_NEEDED_MODE) return { shown: false, placeholder: '' }
-  return { shown: true, placeholder: loginType === INVITE_CODE_OPTIONAL_MODE ? '邀请码（选填）' : '邀请码（必填）' }
+  if (pid || loginType === LOGIN_TYPE.inviterLinkOnly) return { shown: false, placeholder: '' }
+  return { shown: true, placeholder: loginType === LOGIN_TYPE.inviteOptional ? '邀请码（选填）' : '邀请码（必填）' }
 }
 
 export interface RegistrationForm {
@@ -41,7 +41,7 @@ export interface RegistrationForm {
 }
 
 function registrationIncomplete(f: RegistrationForm): boolean {
-  return !f.phone || !f.code || !f.password || !f.passwordTwo || (f.loginType === INVITE_CODE_NEEDED_MODE && !f.salt && !f.pid)
+  return !f.phone || !f.code || !f.password || !f.passwordTwo || (f.loginType === LOGIN_TYPE.inviteRequired && !f.salt && !f.pid)
 }
 
 /** The register button looks usable. */
@@ -58,7 +58,7 @@ function passwordsError(password: string, repetition: string): string | null {
 
 export function registrationError(f: RegistrationForm): string | null {
   if (registrationIncomplete(f)) return '请输入完整信息'
-  if (!f.pid && f.loginType === INVITER_NEEDED_MODE) return '必须有推荐人才可以注册哦~'
+  if (!f.pid && f.loginType === LOGIN_TYPE.inviterLinkOnly) return '必须有推荐人才可以注册哦~'
   if (!isMobile(f.phone)) return '请输入正确的手机号'
   return passwordsError(f.password, f.passwordTwo)
 }
