@@ -43,12 +43,12 @@ describe('mini-app plans in the browser', () => {
     await expect.poll(async () => (await titles(p)).every((t) => t.includes('神医')) && (await titles(p)).length > 1).toBe(true)
 
     await p.page.locator('.plans__source').click()
-    const grid = p.page.locator('.plans__grid')
+    const grid = p.page.getByRole('tablist', { name: '来源' })
     await grid.waitFor()
     await settleImages(p)
     expect(await grid.evaluate((g) => g.scrollHeight > g.clientHeight)).toBe(true)
     await shot(p, 'plans-chooser')
-    await p.page.locator('.plans__tile', { hasText: '拾光剧场' }).click()
+    await grid.getByRole('tab', { name: '拾光剧场' }).click()
     await expect.poll(() => titles(p)).toEqual(['山村小神医'])
     expect(await p.page.locator('.plans__source').innerText()).toBe('拾光剧场')
 

@@ -197,7 +197,7 @@ export function uploadStore(app: FastifyInstance, limits: StoreLimits): UploadSt
   return store
 }
 
-/** The Part's caps: a video is refused above 300 MB counted as 1000 × 1024 bytes. */
+/** The upload caps: a video is refused above 300 MB counted as 1000 × 1024 bytes. */
 export const VIDEO_BYTES = 300 * 1000 * 1024
 /** Pictures are picked compressed; none of the callers needs more. */
 export const PICTURE_BYTES = 10 * 1024 * 1024

@@ -110,6 +110,10 @@ describe('promotion home', () => {
     vi.useFakeTimers({ now: new Date('2026-12-23T08:00:00Z') })
     const app = await home(setup())
     expect(banVisible()).toBe(true)
+    // drawn in the screen's layer, not in the pull-refresh track that shifts it
+    const dialog = [...document.querySelectorAll('[role=dialog]')].find((d) => text(d).includes('已知晓'))!
+    expect(dialog.closest('.zt-screen__layer')).not.toBeNull()
+    expect(dialog.closest('.van-pull-refresh')).toBeNull()
     await tapText(document.body, '已知晓')
     expect(store.get('ban')).toBe(1)
     expect(banVisible()).toBe(false)

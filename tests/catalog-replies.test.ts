@@ -35,7 +35,7 @@ describe('catalog replies', () => {
     },
   )
 
-  it('a page record carries its list in its own data; numbers for texts become texts', async () => {
+  it('a page record carries its list in its own data; numbers for texts become texts, a number for a picture none', async () => {
     const svc = scriptDefaults(installService())
     svc.on('GET api/local/theater_list', {
       code: 1,
@@ -43,7 +43,7 @@ describe('catalog replies', () => {
       data: { data: [{ id: 3, title: 9, image_url: 4, max_money: 12.5 }, 'x'] },
     })
     const r = await getItems('local', { cateid: 41, type: '0', page: 1 })
-    expect(r!.data).toEqual([{ id: 3, title: '9', image_url: '4', max_money: 12.5, leixing: '', zhuyan: '', url: '' }])
+    expect(r!.data).toEqual([{ id: 3, title: '9', image_url: '', max_money: 12.5, leixing: '', zhuyan: '', url: '' }])
   })
 
   it.each(MALFORMED)('%s: search, codes and tutorials answer lists of records or texts', async (_what, reply) => {

@@ -171,6 +171,13 @@ export function installService(service = new ScriptedService()): ScriptedService
     private method = 'GET'
     private url = ''
     private headers: Record<string, string> = {}
+    private aborted = false
+    /** as a browser does: the request ends at once, and its answer, when it comes, is not heard */
+    abort(): void {
+      if (this.aborted) return
+      this.aborted = true
+      this.onabort?.()
+    }
     open(method: string, url: string): void {
       this.method = method.toUpperCase()
       this.url = url
@@ -191,6 +198,7 @@ export function installService(service = new ScriptedService()): ScriptedService
       void service
         .answer({ method: this.method, url: this.url, path, query, fields, headers: this.headers, body: '', files })
         .then((r) => {
+          if (this.aborted) return
           if (r === FAIL) return this.onerror?.()
           this.upload.onprogress?.({ lengthComputable: true, loaded: total, total })
           this.status = r.status

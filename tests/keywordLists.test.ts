@@ -41,6 +41,13 @@ describe('time format', () => {
   })
 })
 
+const bookRows = (root: Element) => Array.from(root.querySelectorAll('[aria-label="书籍"] > li'))
+/** A row's texts, each line on its own. */
+const lines = (row: Element) =>
+  Array.from(row.querySelectorAll('*'))
+    .filter((e) => !e.children.length && text(e))
+    .map((e) => text(e))
+
 describe('keyword book list', () => {
   it('one row per book with the first element of each, platform tabs, "查看" hands the book over', async () => {
     const s = keywordService()
@@ -51,10 +58,12 @@ describe('keyword book list', () => {
     const root = () => screenOf(BOOKS)
     expect(s.last('api/v1/Platform_Novel/novelList')!.fields).toEqual({ page: '1', pagesize: '100' })
     expect(s.last('api/v1/Novel_Keywords/keywordsList')!.query).toMatchObject({ platform_id: '501', page: '', pagesize: '' })
-    const rows = Array.from(root().querySelectorAll('.km__book'))
-    expect(rows.map((r) => text(r.querySelector('.km__name')))).toEqual(['书1', '书2'])
-    expect(root().querySelector('.km__time')!.textContent).toBe('2026-01-02   03:04:05')
-    expect(text(root().querySelector('.km__author'))).toBe('作者·墨北')
+    const rows = bookRows(root())
+    expect(rows.map((r) => lines(r)[0])).toEqual(['书1', '书2'])
+    expect(lines(rows[0])).toEqual(['书1', '2026-01-02 03:04:05', '作者·墨北', '查看'])
+    // the time keeps its three spaces
+    expect(rows[0].textContent).toContain('2026-01-02   03:04:05')
+    expect(rows[0].querySelector('img')!.getAttribute('alt')).toBe('书1')
     await tap('查看', rows[0])
     expect(JSON.parse(decodeURIComponent(pushed().at(-1)!.split('obj=')[1]))).toEqual({
       platform_id: 501,
@@ -77,7 +86,7 @@ describe('keyword book list', () => {
     await tap('七猫小说', screenOf(BOOKS))
     slow.release(ok([entry('1', T)]))
     await flush()
-    expect(Array.from(screenOf(BOOKS).querySelectorAll('.km__name')).map((e) => text(e))).toEqual(['书9'])
+    expect(bookRows(screenOf(BOOKS)).map((r) => lines(r)[0])).toEqual(['书9'])
   })
 
   it('a failed platform list offers a retry', async () => {

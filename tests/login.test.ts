@@ -95,6 +95,7 @@ describe('SMS sign-in', () => {
     await tapText(root, '下一步')
     const popup = verifyPopup()!
     expect(text(popup)).toContain('请输入图形验证码')
+    expect(popup.closest('.zt-screen__layer')).not.toBeNull()
     await tapText(popup, '确定')
     expect(toastText()).toBe('请输入验证码')
 

@@ -15,6 +15,7 @@ import {
   toastText,
 } from './harness'
 import { screenOf, signIn, tapIn, textOf } from './my-kit'
+import { NETWORK_TEXT } from '../src/common/api/reply'
 
 vi.mock('../src/platform/clipboard', async (importOriginal) => {
   const mod = await importOriginal<typeof import('../src/platform/clipboard')>()
@@ -133,6 +134,21 @@ describe('download screen', () => {
     await flush()
     expect(vi.mocked(setClipboard)).toHaveBeenCalledWith('https://dl.example.cn/app.apk')
     expect(toastText()).toBe('链接复制成功，请到浏览器打开下载APP')
+  })
+
+  it.each([
+    ['no reply', () => FAIL],
+    ['an accepted reply without a link', () => ok({ url: '' })],
+  ])('%s: the reason with a retry, and the button once the link came', async (_, reply) => {
+    const service = scriptDefaults(installService())
+    service.on('GET api/index/appurl', reply)
+    await openApp('subcontract/pages/downloadapp/downloadapp', service)
+    const root = screenOf('subcontract/pages/downloadapp/downloadapp')
+    expect(text(root)).toContain(NETWORK_TEXT)
+    service.on('GET api/index/appurl', ok({ url: 'https://dl.example.cn/app.apk' }))
+    await tapText(root, '重试')
+    await tapText(root, 'Android安卓下载')
+    expect(vi.mocked(setClipboard)).toHaveBeenCalledWith('https://dl.example.cn/app.apk')
   })
 })
 

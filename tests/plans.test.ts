@@ -55,6 +55,7 @@ function planService(o: { n?: number; per?: number[]; nav?: object[] } = {}): Sc
 
 const listCalls = (s: ScriptedService) => s.calls('api/Dyapplet/applet_promotion').map((r) => r.query)
 const titles = (root: HTMLElement) => Array.from(root.querySelectorAll('.plans__title')).map((e) => text(e))
+const sourceTiles = () => Array.from(document.querySelectorAll<HTMLElement>('[role=tablist][aria-label="来源"] [role=tab]'))
 const footer = (root: HTMLElement) => root.querySelector<HTMLElement>('.zt-load-more')!.dataset.status
 
 describe('plan list', () => {
@@ -97,7 +98,7 @@ describe('plan list', () => {
 
     root.querySelector<HTMLElement>('.plans__source')!.click()
     await flush()
-    const tiles = Array.from(document.querySelectorAll<HTMLElement>('.plans__tile'))
+    const tiles = sourceTiles()
     expect(tiles.map((t) => text(t))).toEqual(['书城1', '书城2', '书城3', '书城4'])
     const cates = service.calls('api/Dyapplet/applet_cate').length
     tiles[2].click()
@@ -205,7 +206,7 @@ describe('plan list', () => {
     await tapText(root, '小说')
     root.querySelector<HTMLElement>('.plans__source')!.click()
     await flush()
-    document.querySelectorAll<HTMLElement>('.plans__tile')[1].click()
+    sourceTiles()[1].click()
     await flush()
     const input = root.querySelector<HTMLInputElement>('.plans__search input')!
     input.value = '夜'

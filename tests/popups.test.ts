@@ -1,5 +1,5 @@
 import { uploadName } from '../src/components/changeData/compress'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import * as store from '../src/common/store'
 import verify from '../src/components/verify/verify.vue'
@@ -48,7 +48,7 @@ describe('verify popup', () => {
     const a = mount(verify, { props: { verifyShow: true }, attachTo: document.body })
     const b = mount(authorize, { attachTo: document.body })
     await flush()
-    await tapText(a.element.parentElement!, '看不清，换一张')
+    await tapText(document.querySelector<HTMLElement>('.verify')!, '看不清，换一张')
     const keys = service.calls('api/index/imgyzm').map((r) => r.query.num)
     expect(keys).toHaveLength(3)
     expect(keys[0]).not.toBe(keys[1])
@@ -198,6 +198,24 @@ describe('changeData popup', () => {
     })
     expect(w.emitted('cdSave')).toEqual([[{ avatar: 'http://media.test/a.png', nickname: '小红' }]])
     w.unmount()
+  })
+
+  it('closing with the avatar still on its way ends its upload, and its late answer changes nothing', async () => {
+    const { service, w, root } = await open()
+    let answer!: (r: object) => void
+    service.on('POST api/common/upload', () => new Promise<object>((r) => (answer = r)))
+    const picker = root.querySelector<HTMLInputElement>('.van-uploader input[type=file]')!
+    Object.defineProperty(picker, 'files', { value: [new File(['x'], 'me.png', { type: 'image/png' })], configurable: true })
+    const aborted = vi.spyOn(XMLHttpRequest.prototype, 'abort')
+    picker.dispatchEvent(new Event('change'))
+    await flush()
+    expect(service.calls('api/common/upload')).toHaveLength(1)
+    w.unmount()
+    expect(aborted).toHaveBeenCalledTimes(1)
+    answer(ok({ fullurl: 'http://media.test/up/late.png' }))
+    await flush()
+    expect(toastText()).toBe('')
+    expect(document.querySelector('.van-toast--loading:not([style*="display: none"])')).toBeNull()
   })
 
   it('uploads a picked avatar at once and shows its address; reopening starts again from the store', async () => {

@@ -10,6 +10,9 @@ import * as user from '../src/common/api/user'
 import * as index from '../src/common/api/index'
 import * as home from '../src/common/api/home'
 import { getNotice } from '../src/common/api/notice'
+import { getSources } from '../src/common/api/plans'
+import { getRankList } from '../src/common/api/ranking'
+import { getOfficialAccount } from '../src/common/api/my'
 import { doAuthorizes } from '../src/common/api/authorize'
 import { FAIL, installService, ok, raw, refused } from './harness'
 import { malformedCases } from './malformed'
@@ -186,12 +189,12 @@ describe('endpoint replies', () => {
     })
   })
 
-  it('texts that arrive as numbers become their text; a wrong-typed jump code is absent', async () => {
+  it('texts that arrive as numbers become their text, pictures none; a wrong-typed jump code is absent', async () => {
     installService()
       .on('GET api/v1/toast/noList', ok({ data: [{ ...storyboard, name: 2024, cover_image: 7, user: 'x', novel: 'y' }] }))
       .on('GET api/theater/theater_indexnew', ok([{ ...section, catename: 5, duanju_key: 'abc', list: [{ title: 88, url: 1 }] }]))
     const [entry] = (await home.getFeed(false, { page: 1, limit: 20, name: '', classify_id: '0' }))!.data
-    expect(entry).toMatchObject({ name: '2024', cover_image: '7', novel: [], user: { avatar: '', nickname: '' } })
+    expect(entry).toMatchObject({ name: '2024', cover_image: '', novel: [], user: { avatar: '', nickname: '' } })
     const [sec] = (await home.getSections())!.data
     expect(sec).toMatchObject({ catename: '5', duanju_key: undefined, list: [{ title: '88', url: '1', image_url: '' }] })
   })
@@ -215,12 +218,12 @@ describe('authorisation record refresh', () => {
     expect(store.get('empower')).toEqual(STORED)
   })
 
-  it('an accepted record replaces it, its yes/no fields read once', async () => {
+  it('an accepted record replaces it, its yes/no fields read once, a picture that is a number none', async () => {
     store.set('userInfo', { token: 't', userId: 5 })
     store.set('empower', STORED)
     installService().on('GET api/index/auth_config', ok({ is_status: '1', is_authorizes: 1, kefu_code: 9 }))
     await new Promise<void>((done) => empower({ success: () => done() }))
-    expect(store.get('empower')).toEqual({ is_status: true, is_authorizes: true, kefu_code: '9', forUser: '5' })
+    expect(store.get('empower')).toEqual({ is_status: true, is_authorizes: true, kefu_code: '', forUser: '5' })
   })
 })
 
@@ -240,5 +243,27 @@ describe('request callbacks', () => {
     expect(done).toBe('complete')
     expect(error).toHaveBeenCalledWith(expect.stringContaining('screen fault'))
     error.mockRestore()
+  })
+})
+
+describe('a picture that is not an address or a path', () => {
+  it.each<[string, string, object, () => Promise<unknown>]>([
+    [
+      'plan sources',
+      'GET api/Dyapplet/applet_cate',
+      [{ source: 1, cateimg: 123, catename: '书城' }],
+      async () => (await getSources(0))!.data[0].cateimg,
+    ],
+    [
+      'the ranking',
+      'GET api/theater/rank_list',
+      [{ image_url: 7, title: 't' }],
+      async () => (await getRankList())!.data[0]?.image_url,
+    ],
+    ['the notice', 'GET api/index/notice', { top_pic: 5, list: [] }, async () => (await getNotice('1'))!.data?.top_pic],
+    ['the official account', 'GET api/index/gzh_code', { gzh_code: 99 }, async () => (await getOfficialAccount())!.data],
+  ])('%s: reads as none, so nothing is asked for', async (_n, key, data, read) => {
+    installService().on(key, ok(data))
+    expect(await read()).toBe('')
   })
 })

@@ -122,7 +122,7 @@ describe('request', () => {
 describe('GetTabBar', () => {
   it('sends dif and the stored version, stores cheat, hands the items over', async () => {
     const items = [
-      { wxapplink: '/pages/my/my', page_name: '我', nav_name: '我的', icon: 'a', active_icon: 'b', nav_color: '#f00' },
+      { wxapplink: '/pages/my/my', page_name: '我', nav_name: '我的', icon: 'a.png', active_icon: 'b.png', nav_color: '#f00' },
     ]
     const svc = installService().on('GET api/index/bottom_nav', ok({ bottom_nav: items, cheat_status: '1' }))
     const got = vi.fn()

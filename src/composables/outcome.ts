@@ -28,7 +28,7 @@ export interface OutcomeOptions<T> {
   offline?: Telling
 }
 
-/** The text of a refusal when the Part names none. */
+/** The text of a refusal when the action names none. */
 export const ACTION_FAILED = '提交失败，请稍后重试'
 export const LOAD_FAILED = '加载失败'
 

@@ -2,9 +2,10 @@
 // customer support that grants it.
 import * as store from '../store'
 import type { EmpowerRecord } from '../store'
+import { signedInUser } from '../session'
 import { send, type ApiResponse, type HttpResponse } from '../transport'
 import { log } from '../../platform/log'
-import { accepted, fetchReply, flag, isRecord, readReply, str, unknownValue } from './reply'
+import { accepted, fetchReply, flag, isRecord, readReply, unknownValue, picture } from './reply'
 
 export const doAuthorizes = (userid: string | number, authorizesCode: string) =>
   fetchReply({ url: 'api/index/do_authorizes', method: 'POST', data: { userid, authorizes_code: authorizesCode } }, unknownValue)
@@ -19,7 +20,7 @@ export interface EmpowerCallbacks {
 /** The authorisation record of a reply: its fields kept, the ones the client reads typed. */
 function empowerFields(v: unknown): Omit<EmpowerRecord, 'forUser'> | null {
   if (!isRecord(v)) return null
-  return { ...v, is_status: flag(v.is_status), is_authorizes: flag(v.is_authorizes), kefu_code: str(v.kefu_code) }
+  return { ...v, is_status: flag(v.is_status), is_authorizes: flag(v.is_authorizes), kefu_code: picture(v.kefu_code) }
 }
 
 function guarded(fn: () => void): void {
@@ -32,7 +33,7 @@ function guarded(fn: () => void): void {
 
 /** Refreshes the stored authorisation record of the signed-in user; nobody signed in: nothing. */
 export function empower(cbs: EmpowerCallbacks = {}): void {
-  const user = store.currentUser()
+  const user = signedInUser()
   if (!user) return
   const forUser = String(user.userId)
   void send({ url: 'api/index/auth_config', data: { userid: user.userId } }).then((res) => {
@@ -49,7 +50,7 @@ export function empower(cbs: EmpowerCallbacks = {}): void {
 /** The stored authorisation record when it belongs to the signed-in user. */
 export function empowerRecord(): EmpowerRecord | null {
   const rec = store.get('empower')
-  const user = store.currentUser()
+  const user = signedInUser()
   if (!rec || typeof rec !== 'object' || !user) return null
   return rec.forUser === String(user.userId) ? rec : null
 }

@@ -1,8 +1,8 @@
 // Endpoints of the Douyin account binding: the record under review and its submission, in
 // the movie family (type 0) or the local-service family (any other type).
-import { fetchReply, record, str, type ShapeOf } from './reply'
+import { fetchReply, record, str, type ShapeOf, picture } from './reply'
 
-const bindingShape = record({ dyid: str, name: str, mobile: str, id: str, up_status: str, remarks: str, dy_code: str })
+const bindingShape = record({ dyid: str, name: str, mobile: str, id: str, up_status: str, remarks: str, dy_code: picture })
 export type BindingRecord = ShapeOf<typeof bindingShape>
 
 export type BindingFamily = 'movie' | 'localmovie'

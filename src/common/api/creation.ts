@@ -17,7 +17,7 @@ import {
   isRecord,
 } from './reply'
 import { url } from '../transport'
-import * as store from '../store'
+import { signedInUser } from '../session'
 import { uploadFile } from '../../platform/transfer'
 
 /** A text that may be absent: null, undefined and "" read as null. */
@@ -144,13 +144,13 @@ export async function uploadShotPicture(
   shotId: string | number,
   signal?: AbortSignal,
 ): Promise<Reply<{ url: string }> | null> {
-  const user = store.currentUser()
+  const token = signedInUser()?.token
   const r = await uploadFile({
     href: url() + '/api/v1/toast/uploadImage',
     file,
     field: 'image',
     fields: { story_info_id: String(shotId) },
-    headers: user ? { Token: String(user.token) } : {},
+    headers: token !== undefined && token !== null && token !== '' ? { Token: String(token) } : {},
     signal,
   })
   if (!r) return null

@@ -1,13 +1,13 @@
 // Endpoints of the two home views: the storyboard feed and the promotion home.
-import { fetchReply, flag, num, optional, page, raw, record, records, str, type Shape, type ShapeOf } from './reply'
+import { fetchReply, flag, num, optional, page, raw, record, records, str, type Shape, type ShapeOf, picture } from './reply'
 import * as store from '../store'
 import { prime, primedOr } from './prime'
 
 const feedCategory = record({ id: raw, name: str })
 export type FeedCategory = ShapeOf<typeof feedCategory>
 
-const book = record({ book_image: str, platform_name: str, name: str })
-const author = record({ avatar: str, nickname: str })
+const book = record({ book_image: picture, platform_name: str, name: str })
+const author = record({ avatar: picture, nickname: str })
 
 /** One storyboard: the fields the feed shows, typed; the rest kept for the storyboard detail. */
 export interface Storyboard {
@@ -26,7 +26,7 @@ const storyboard: Shape<Storyboard> = (v) => {
     ...src,
     id: raw(src.id),
     name: str(src.name),
-    cover_image: str(src.cover_image),
+    cover_image: picture(src.cover_image),
     use_num: raw(src.use_num),
     novel: records(book)(src.novel),
     user: author(src.user),
@@ -50,15 +50,15 @@ const whole: Shape<number | undefined> = (v) => {
 }
 
 const linkFields = { url: str, url_type: str, is_login: flag, xcx_appid: str }
-const banner = record({ ...linkFields, img: str })
-const shortcut = record({ ...linkFields, icon_img: str, icon_name: str, icon_name1: str })
+const banner = record({ ...linkFields, img: picture })
+const shortcut = record({ ...linkFields, icon_img: picture, icon_name: str, icon_name1: str })
 export type Banner = ShapeOf<typeof banner>
 export type Shortcut = ShapeOf<typeof shortcut>
 
 const pageSet = record({ lunbo: records(banner), icon: records(shortcut) })
 export type PageSet = ShapeOf<typeof pageSet>
 
-const sectionItem = record({ image_url: str, title: str, juchang: str, url: str })
+const sectionItem = record({ image_url: picture, title: str, juchang: str, url: str })
 export type SectionItem = ShapeOf<typeof sectionItem>
 
 const dramaSection = record({

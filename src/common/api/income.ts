@@ -1,7 +1,7 @@
 // Endpoints of promotion income, balances, commission details and withdrawals. Money stays
 // as the service wrote it (`raw`): the screens show it, they never compute with it.
 import { userid } from '../session'
-import { fetchReply, raw, record, records, str, type Reply, type Shape, type ShapeOf } from './reply'
+import { fetchReply, raw, record, records, str, type Reply, type Shape, type ShapeOf, picture } from './reply'
 
 /** A figure shown as delivered, or 0 when it is absent or empty. */
 export const figure: Shape<string | number> = (v) => {
@@ -25,12 +25,12 @@ export const ORDER_REFUNDED = '2'
 /** `status` of a withdrawal record: money coming back to the creator; every other is money going out. */
 export const RECORD_RETURNED = '2'
 
-export const incomePlatform = record({ id: raw, name: str, img: str })
+export const incomePlatform = record({ id: raw, name: str, img: picture })
 export type IncomePlatform = ShapeOf<typeof incomePlatform>
 
 /** One row of the per-title lists and of the advertising table (each layout reads its own fields). */
 export const incomeRow = record({
-  image_url: str,
+  image_url: picture,
   title: str,
   commission_rate: raw,
   theater_id: raw,
@@ -55,13 +55,13 @@ export type IncomeReport = ShapeOf<typeof incomeReport>
 
 export const emptyReport = (): IncomeReport => incomeReport({})
 
-export const balanceKind = record({ img: str, name: str, desc: str, money: raw, id: raw, method: raw })
+export const balanceKind = record({ img: picture, name: str, desc: str, money: raw, id: raw, method: raw })
 export type BalanceKind = ShapeOf<typeof balanceKind>
 export const balances = record({ sum_money: figure, list: records(balanceKind) })
 export type Balances = ShapeOf<typeof balances>
 
 export const orderRow = record({
-  ico_img: str,
+  ico_img: picture,
   title: str,
   order_id: raw,
   pay_date: str,
@@ -74,7 +74,7 @@ export type OrderRow = ShapeOf<typeof orderRow>
 export const commissionReport = record({ total_prices: figure, data_list: records(orderRow) })
 export type CommissionReport = ShapeOf<typeof commissionReport>
 
-export const withdrawalRow = record({ img: str, memo: str, status_text: str, status: raw, create_time: str, money: raw })
+export const withdrawalRow = record({ img: picture, memo: str, status_text: str, status: raw, create_time: str, money: raw })
 export type WithdrawalRow = ShapeOf<typeof withdrawalRow>
 export const recordReport = record({ sum_money: figure, money: figure, list: records(withdrawalRow) })
 export type RecordReport = ShapeOf<typeof recordReport>

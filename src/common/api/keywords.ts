@@ -1,6 +1,20 @@
 // Keyword applications and their backfills: recognising a book from its link, the duplicate
 // test, the application itself, the books and keywords of a creator, and the reported works.
-import { fetchReply, listOrNull, maybe, num, oneOf, raw, record, records, str, unknownValue, type Shape, isRecord } from './reply'
+import {
+  fetchReply,
+  listOrNull,
+  maybe,
+  num,
+  oneOf,
+  raw,
+  record,
+  records,
+  str,
+  unknownValue,
+  type Shape,
+  isRecord,
+  picture,
+} from './reply'
 
 /** `check_status` of a keyword or a backfill: the review states the service sends. */
 export const REVIEW = { approved: '1', pending: '0', refused: '-1', expired: '-2' } as const
@@ -10,7 +24,7 @@ const reviewCodes = oneOf<ReviewCode>([...Object.values(REVIEW), ''], '')
 /** Numbers and texts alike: -1 is "-1". */
 export const reviewCode: Shape<ReviewCode> = (v) => reviewCodes(str(v).trim())
 
-const book = record({ book_id: str, book_name: str, book_image: str, author: str, book_desc: str })
+const book = record({ book_id: str, book_name: str, book_image: picture, author: str, book_desc: str })
 export type BookRecord = ReturnType<typeof book>
 
 const bookEntry = record({
@@ -18,7 +32,7 @@ const bookEntry = record({
   book_id: str,
   book_name: str,
   /** shown as delivered */
-  book_image: str,
+  book_image: picture,
   book_author: str,
   /** Unix seconds */
   createtime: num(0),

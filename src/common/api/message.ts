@@ -1,5 +1,5 @@
 // Endpoints of the message centre and the notice screen.
-import { fetchReply, maybe, num, raw, record, records, str, unknownValue, type ShapeOf } from './reply'
+import { fetchReply, maybe, num, raw, record, records, str, unknownValue, type ShapeOf, picture } from './reply'
 
 const countsShape = record({
   type1_count: num(0),
@@ -32,7 +32,7 @@ export const markRead = (rowId?: number) =>
   fetchReply({ url: '/api/v1/Message/updateIsread', data: rowId === undefined ? undefined : { id: rowId } }, unknownValue)
 
 const noticeShape = record({
-  top_pic: str,
+  top_pic: picture,
   list: records(record({ title: str, detail: str })),
 })
 export type NoticePage = ShapeOf<typeof noticeShape>

@@ -1,6 +1,6 @@
 // Endpoints of the personal centre and the support screens: membership badge, income
 // summary, the service's menu, mentor, customer service, official account, app download.
-import { fetchReply, flag, maybe, num, raw, record, records, str, unknownValue, type ShapeOf } from './reply'
+import { fetchReply, flag, maybe, num, raw, record, records, str, unknownValue, type ShapeOf, picture } from './reply'
 
 const vipShape = record({
   state: unknownValue,
@@ -34,7 +34,7 @@ export const getIncomeSummary = (userid: string | number | undefined) =>
 const menuEntry = record({
   id: num(-1),
   uicon_name: str,
-  uicon_img: str,
+  uicon_img: picture,
   url_type: raw,
   url: str,
   is_login: flag,
@@ -45,10 +45,10 @@ export type MenuEntry = ShapeOf<typeof menuEntry>
 export const getMenu = (ios: boolean) => fetchReply({ url: 'api/index/uicon', data: { ios, app_type: 0 } }, records(menuEntry))
 
 const mentorShape = record({
-  dsavatar: str,
+  dsavatar: picture,
   dsnickname: str,
   dswechat: str,
-  avatar: str,
+  avatar: picture,
   nickname: str,
   wechat: str,
 })
@@ -63,6 +63,7 @@ export const addWechat = (userid: string | number | undefined, wechat: string) =
 /** address of the customer-service QR picture */
 export const getKefu = () => fetchReply({ url: 'api/index/kefu' }, str)
 
-export const getOfficialAccount = () => fetchReply({ url: 'api/index/gzh_code' }, (v) => record({ gzh_code: str })(v).gzh_code)
+export const getOfficialAccount = () =>
+  fetchReply({ url: 'api/index/gzh_code' }, (v) => record({ gzh_code: picture })(v).gzh_code)
 
 export const getAppUrl = () => fetchReply({ url: 'api/index/appurl' }, (v) => record({ url: str })(v).url)

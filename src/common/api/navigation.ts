@@ -1,8 +1,8 @@
 // The bottom navigation: which tab views the home shell offers, as the service chooses them.
 import * as store from '../store'
-import { fetchReply, maybe, optional, raw, record, records, str, type Reply, type ShapeOf } from './reply'
+import { fetchReply, maybe, optional, raw, record, records, str, type Reply, type ShapeOf, picture } from './reply'
 
-const navItem = record({ wxapplink: str, page_name: str, nav_name: str, icon: str, active_icon: str, nav_color: str })
+const navItem = record({ wxapplink: str, page_name: str, nav_name: str, icon: picture, active_icon: picture, nav_color: str })
 export type NavItem = ShapeOf<typeof navItem>
 
 const bottomNav = maybe(record({ bottom_nav: records(navItem), cheat_status: optional(raw) }))

@@ -1,5 +1,5 @@
 // The service's notice texts (play guide, announcements, user agreement).
-import { fetchReply, maybe, record, records, str, type ShapeOf } from './reply'
+import { fetchReply, maybe, record, records, str, type ShapeOf, picture } from './reply'
 
 const noticeEntry = record({
   title: str,
@@ -7,7 +7,7 @@ const noticeEntry = record({
   detail: str,
 })
 
-const noticeRecord = maybe(record({ top_pic: str, list: records(noticeEntry) }))
+const noticeRecord = maybe(record({ top_pic: picture, list: records(noticeEntry) }))
 
 export type NoticeEntry = ShapeOf<typeof noticeEntry>
 export type NoticeRecord = NonNullable<ShapeOf<typeof noticeRecord>>

@@ -1,12 +1,12 @@
 // The novel platforms a keyword promotes a book of, the media platforms a creator publishes on,
 // and the account types an account is registered with.
-import { fetchReply, listOrNull, raw, record, records, str } from './reply'
+import { fetchReply, listOrNull, raw, record, records, str, picture } from './reply'
 
 const novelPlatform = record({
   id: raw,
   novel_name: str,
   /** host-relative */
-  iconimg: str,
+  iconimg: picture,
   /** task unit price, as sent; "" when the list does not carry it */
   people_price: raw,
   /** split mode */
@@ -17,7 +17,7 @@ export type NovelPlatform = ReturnType<typeof novelPlatform>
 const novelDetail = record({ people_price: raw, effect: str })
 export type NovelDetail = ReturnType<typeof novelDetail>
 
-const mediaPlatform = record({ id: raw, name: str, /** host-relative */ icon_image: str })
+const mediaPlatform = record({ id: raw, name: str, /** host-relative */ icon_image: picture })
 export type MediaPlatform = ReturnType<typeof mediaPlatform>
 
 const accountType = record({ id: raw, name: str })

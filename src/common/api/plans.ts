@@ -1,19 +1,19 @@
 // Endpoints of the mini-app promotion plans: the sources of a kind, the plans of a source,
 // and one plan's record.
 import * as store from '../store'
-import { fetchReply, raw, record, records, str, strList, type ShapeOf } from './reply'
+import { fetchReply, raw, record, records, str, strList, type ShapeOf, picture } from './reply'
 
 const version = () => store.switchText(store.get('version'))
 
-const sourceShape = record({ source: raw, cateimg: str, catename: str })
+const sourceShape = record({ source: raw, cateimg: picture, catename: str })
 export type PlanSource = ShapeOf<typeof sourceShape>
 
-const itemShape = record({ id: raw, image_url: str, title: str, catename: str, promotion_count: raw, icon: strList })
+const itemShape = record({ id: raw, image_url: picture, title: str, catename: str, promotion_count: raw, icon: strList })
 export type PlanItem = ShapeOf<typeof itemShape>
 
 const planShape = record({
   title: str,
-  image_url: str,
+  image_url: picture,
   catename: str,
   promotion_count: raw,
   icon: strList,

@@ -1,7 +1,7 @@
 // Endpoints of promotion: the promotion record of a title, the per-platform records, the
 // article link, and the Douyin mount link. The drama screens read the theater and books
 // families, the local screens the local and localbook families.
-import { fetchReply, maybe, num, oneOf, raw, record, records, str, strList, unknownValue } from './reply'
+import { fetchReply, maybe, num, oneOf, raw, record, records, str, unknownValue, picture, list } from './reply'
 
 /** The platform names (`icon_name`) that select a panel. */
 export const PLATFORM_NAME = { kuaishou: '快手', douyin: '抖音', channels: '视频号', wechat: '微信私域' } as const
@@ -19,7 +19,7 @@ export type PlatformEntry = ReturnType<typeof platformShape>
 
 const promotionShape = record({
   id: raw,
-  image_url: str,
+  image_url: picture,
   title: str,
   episode: raw,
   online_time: str,
@@ -29,11 +29,11 @@ const promotionShape = record({
 export type PromotionRecord = ReturnType<typeof promotionShape>
 
 /** Kuaishou record: `ks_code` is the QR picture's address. */
-const ksShape = record({ ks_code: str, kouling: str, neirong: str })
+const ksShape = record({ ks_code: picture, kouling: str, neirong: str })
 export type KsRecord = ReturnType<typeof ksShape>
 
 /** Douyin record: `dy_code` is the QR picture's address. */
-const dyShape = record({ dy_code: str, kouling: str, neirong: str })
+const dyShape = record({ dy_code: picture, kouling: str, neirong: str })
 export type DyRecord = ReturnType<typeof dyShape>
 
 const titleShape = record({ promotion_title: str, promotion_id: raw })
@@ -47,8 +47,8 @@ const wxShape = record({
   pay_status: oneOf<ArticleStatus>(Object.values(ARTICLE_STATUS), ARTICLE_STATUS.unknown),
   sph_kouling: str,
   neirong: str,
-  sph_bgimage: strList,
-  sph_code: str,
+  sph_bgimage: list(picture),
+  sph_code: picture,
   sph_url: str,
   kefu: str,
 })

@@ -1,14 +1,21 @@
 // Endpoints of the drama ranking and the creators' contest.
-import { fetchReply, flag, maybe, num, raw, record, records, str, type Reply, type ShapeOf } from './reply'
+import { fetchReply, flag, maybe, num, raw, record, records, str, type Reply, type ShapeOf, picture } from './reply'
 import { figure, userid } from './income'
 
-export const rankedTitle = record({ image_url: str, title: str, episode: raw, online_time: str, promotion_count: raw, url: str })
+export const rankedTitle = record({
+  image_url: picture,
+  title: str,
+  episode: raw,
+  online_time: str,
+  promotion_count: raw,
+  url: str,
+})
 export type RankedTitle = ShapeOf<typeof rankedTitle>
 
-export const placedCreator = record({ avatar: str, nickname: str, money: raw, user_data: figure })
+export const placedCreator = record({ avatar: picture, nickname: str, money: raw, user_data: figure })
 export type PlacedCreator = ShapeOf<typeof placedCreator>
 
-export const board = record({ data_list: records(placedCreator), avatar: str, nickname: str, user_data: figure, rank: raw })
+export const board = record({ data_list: records(placedCreator), avatar: picture, nickname: str, user_data: figure, rank: raw })
 export type Board = ShapeOf<typeof board>
 
 export const contestIssue = record({

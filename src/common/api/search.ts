@@ -1,6 +1,6 @@
 // Endpoints of the screens beside the catalog: search with its history, the creator's codes
 // per theatre, and the mounting tutorials.
-import { fetchReply, raw, record, records, str, strList, unknownValue } from './reply'
+import { fetchReply, raw, record, records, str, strList, unknownValue, picture } from './reply'
 
 /** A result's `search_type`: "3" shows the genre and actors lines instead of the earnings. */
 export const SEARCH_TYPE = { movie: '3' } as const
@@ -12,7 +12,7 @@ const resultShape = record({
   id: raw,
   /** the route, with its query, of the result's detail screen */
   url: str,
-  image_url: str,
+  image_url: picture,
   theater_icon: strList,
   title: str,
   /** "3" shows the genre and actors lines */
@@ -26,10 +26,10 @@ export type SearchResult = ReturnType<typeof resultShape>
 const theatreShape = record({ theater: str })
 export type Theatre = ReturnType<typeof theatreShape>
 
-const codeShape = record({ kouling: str, image_url: str, title: str, episode: raw, promotion_count: raw, neirong: str })
+const codeShape = record({ kouling: str, image_url: picture, title: str, episode: raw, promotion_count: raw, neirong: str })
 export type CodeEntry = ReturnType<typeof codeShape>
 
-const tutorialShape = record({ title: str, img: str, url: str })
+const tutorialShape = record({ title: str, img: picture, url: str })
 export type Tutorial = ReturnType<typeof tutorialShape>
 
 type User = { userid: string | number }

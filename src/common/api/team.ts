@@ -1,5 +1,5 @@
 // Endpoints of the team, its incomes and the invitation record.
-import { fetchReply, page, raw, record, str, strList, type Reply, type ShapeOf } from './reply'
+import { fetchReply, page, raw, record, str, strList, type Reply, type ShapeOf, picture } from './reply'
 import { figure, userid } from './income'
 
 export const teamTotals = record({
@@ -27,9 +27,9 @@ export const teamTotals = record({
 export type TeamTotals = ShapeOf<typeof teamTotals>
 
 export const teamMember = record({
-  avatar: str,
+  avatar: picture,
   nickname: str,
-  level_icon: str,
+  level_icon: picture,
   level_name: str,
   wechat: str,
   createtime: str,

@@ -1,7 +1,7 @@
 // Endpoints of the catalogs and their details: the drama families (theater, books, movie), the
 // local families (local, localbook, localmovie), and the novel platforms of the keyword block.
 import * as store from '../store'
-import { fetchReply, maybe, page, raw, record, records, str, strList, type Reply, type Shape } from './reply'
+import { fetchReply, maybe, page, raw, record, records, str, strList, type Reply, type Shape, picture, list } from './reply'
 
 const kindShape = record({ id: raw, tab_title: str })
 export type CatalogKind = ReturnType<typeof kindShape>
@@ -11,7 +11,7 @@ export type Category = ReturnType<typeof categoryShape>
 
 const itemShape = record({
   id: raw,
-  image_url: str,
+  image_url: picture,
   title: str,
   max_money: raw,
   leixing: str,
@@ -21,12 +21,12 @@ const itemShape = record({
 })
 export type CatalogItem = ReturnType<typeof itemShape>
 
-const episodeShape = record({ video_pic: str, video_url: str, video_sort: raw })
+const episodeShape = record({ video_pic: picture, video_url: str, video_sort: raw })
 export type Episode = ReturnType<typeof episodeShape>
 
 const detailShape = record({
   id: raw,
-  image_url: str,
+  image_url: picture,
   title: str,
   max_money: raw,
   promotion_count: raw,
@@ -36,7 +36,7 @@ const detailShape = record({
   online_time: str,
   theater_score: raw,
   imgs_count: raw,
-  theater_imgs: strList,
+  theater_imgs: list(picture),
   ratio: raw,
   jiaocheng: str,
   video: records(episodeShape),
@@ -45,7 +45,7 @@ const detailShape = record({
 })
 export type DetailRecord = ReturnType<typeof detailShape>
 
-const novelShape = record({ id: raw, novel_name: str, /** host-relative */ iconimg: str })
+const novelShape = record({ id: raw, novel_name: str, /** host-relative */ iconimg: picture })
 export type NovelPlatform = ReturnType<typeof novelShape>
 
 /** An endpoint family: the path under api/ that serves one kind of title. */

@@ -1,5 +1,5 @@
 // Endpoints of the membership screen.
-import { fetchReply, flag, maybe, num, oneOf, record, records, str, type ShapeOf } from './reply'
+import { fetchReply, flag, maybe, num, oneOf, record, records, str, type ShapeOf, picture } from './reply'
 import { requestPayment, type PayFields } from '../../platform/payment'
 import { toast } from '../../platform/feedback'
 import { back, push, relaunch } from '../../platform/navigator'
@@ -10,14 +10,14 @@ export const INVITE_BY_PRIVILEGES = '1'
 /** `show_fufeianniu`: the level can be bought; `ios`: on iOS it is sold through customer service. */
 export const YES = '1'
 
-const benefit = record({ img: str, name: str, bili: str, tu_show: flag, codeimg: str })
+const benefit = record({ img: picture, name: str, bili: str, tu_show: flag, codeimg: picture })
 const task = record({ name: str, anniu: str, tiaozhuan: str, yiyaoqing: num(0), zong: num(0), wenzi: str, jiaobiao: str })
-const privilege = record({ img: str, title: str })
+const privilege = record({ img: picture, title: str })
 
 const level = record({
   level: str,
   name: str,
-  img: str,
+  img: picture,
   color: str,
   shifouhuode: str,
   xiayidengji: str,

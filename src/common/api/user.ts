@@ -1,5 +1,5 @@
 // Endpoints of the service's user area.
-import { fetchReply, maybe, raw, record, str, unknownValue, type Shape } from './reply'
+import { fetchReply, maybe, picture, raw, record, str, unknownValue, type Shape } from './reply'
 import type { Switch } from '../store'
 
 export type VipInfo = Record<string, unknown> & { state?: unknown; computing_power?: unknown; today_computing_power?: unknown }
@@ -27,7 +27,7 @@ export interface SavedProfile {
   nickname: string
 }
 
-const savedProfile: Shape<SavedProfile | null> = maybe(record({ avatar: str, nickname: str }))
+const savedProfile: Shape<SavedProfile | null> = maybe(record({ avatar: picture, nickname: str }))
 
 export const saveUser = (userid: string | number, avatar: string, nickname: string) =>
   fetchReply({ url: 'api/user/save_user', data: { userid, avatar, nickname } }, savedProfile)
