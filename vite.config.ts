@@ -22,8 +22,6 @@ export default defineConfig({
     target: 'es2020',
     chunkSizeWarningLimit: 800,
     rolldownOptions: {
-      // the start-up imports the promotion home that the view registry also loads by name (main.ts)
-      checks: { ineffectiveDynamicImport: false },
       output: {
         // Each screen is a chunk of its own (the bundler's split at every dynamic import), so a
         // deep link loads that screen and what it uses, not its whole package; what screens

@@ -14,10 +14,12 @@ import { loadModals } from './platform/feedback'
 // The promotion home is the usual first tab: its code ships in the entry, one file, rather than
 // as a second round of some thirty small chunks after the entry (its data is asked for by the
 // page before the entry arrives, so the code is what the first screen waits for). The view
-// registry's loader then finds it loaded.
-import './components/views/alternate.vue'
+// registry is handed it, as the route table is handed the entry screen.
+import promotionHome from './components/views/alternate.vue'
+import { registerShippedView } from './components/views/registry'
 
 registerEntryScreen(entryScreen)
+registerShippedView('alternate', promotionHome)
 const app = createApp(App)
 installErrorHandlers(app)
 registerGlobals(app)

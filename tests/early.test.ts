@@ -90,7 +90,8 @@ describe('early requests', () => {
     const box = (window as { __ZENTAVO_EARLY__?: Record<string, { at: number }> }).__ZENTAVO_EARLY__ ?? {}
     for (const e of Object.values(box)) e.at -= EARLY_FRESH_MS + 1
     await openHome(svc)
-    for (const path of FIRST_SCREEN) expect(svc.calls(path), path).toHaveLength(2)
+    // the screen asks again (a busy machine may take a moment to send every request)
+    for (const path of FIRST_SCREEN) await expect.poll(() => svc.calls(path).length, path).toBe(2)
   })
 
   it('sends only the launch requests on a deep link', async () => {

@@ -6,6 +6,8 @@ import { registerGlobals } from '../src/components/globals'
 import { settings } from '../src/common/settings'
 import { registerEntryScreen, routes, type RouteDef } from '../src/routes'
 import entryScreen from '../src/pages/index/index.vue'
+import promotionHome from '../src/components/views/alternate.vue'
+import { registerShippedView } from '../src/components/views/registry'
 import {
   relaunch,
   push,
@@ -20,6 +22,7 @@ import {
 
 // the start-up hands the route table its entry screen; so does the harness
 registerEntryScreen(entryScreen)
+registerShippedView('alternate', promotionHome)
 
 export const SITEROOT = 'http://svc.test'
 

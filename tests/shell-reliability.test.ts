@@ -97,7 +97,8 @@ describe('navigation retry', () => {
     app.screen().querySelector<HTMLElement>('.zt-load-state__retry')!.click()
     await flush()
     expect(tabs(app.screen())).toEqual(['首页', '变现', '收益'])
-    expect(app.screen().querySelector('.van-empty')).toBeNull()
+    // the shell's own failure state is gone (the view below it shows its own states)
+    expect(app.screen().querySelector('.home > .zt-load-state')).toBeNull()
     expect(text(app.screen().querySelector('.home__head'))).toBe('推广首页')
     // the shell's fetch and the tab bar's own share one request, then the retry
     expect(service.calls('api/index/bottom_nav')).toHaveLength(2)

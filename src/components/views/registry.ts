@@ -104,11 +104,19 @@ export function kindsFor(link: string): ViewKind[] {
 }
 
 type Loader = () => Promise<{ default: Component }>
-const files = import.meta.glob('./*.vue') as Record<string, Loader>
+// The promotion home ships in the entry (start-up hands it over), so it is no file to load here.
+const files = import.meta.glob(['./*.vue', '!./alternate.vue']) as Record<string, Loader>
 const cache = new Map<string, Component>()
 
-/** The component of a kind, or null while its file is not built. */
+/** Hands the registry a view whose code ships in the entry (start-up, and the test harness). */
+export function registerShippedView(file: string, view: Component): void {
+  cache.set(file, view)
+}
+
+/** The component of a kind, or null while its file is not built (or not handed over). */
 export function viewComponent(kind: ViewKind): Component | null {
+  const shipped = cache.get(kind.file)
+  if (shipped) return shipped
   const loader = files[`./${kind.file}.vue`]
   if (!loader) return null
   let c = cache.get(kind.file)
