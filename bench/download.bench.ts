@@ -68,7 +68,7 @@ const bench: Bench = async (ctx) => {
       await page.locator('.zt-screen').last().getByRole('button', { name: '一键下载' }).click()
       const t1 = await done
       whole.push(t1 - t0 - PAUSES_MS)
-      await page.waitForFunction(`performance.getEntriesByName('episode-download').length === ${EPISODES}`)
+      await page.waitForFunction((n) => performance.getEntriesByName('episode-download').length === n, EPISODES)
       screen.push(
         (await page.evaluate(`performance.getEntriesByName('episode-download').reduce((n, e) => n + e.duration, 0)`)) as number,
       )

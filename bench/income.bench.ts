@@ -156,13 +156,13 @@ const bench: Bench = async (ctx) => {
   )
   const series: { duration: number; waited: number }[] = []
   const bare: number[] = []
-  const name = JSON.stringify(ENTRY)
+  const name = ENTRY
   for (let i = 0; i < RUNS; i++) {
     const p = await signedInPage(ctx, user, 'subcontract/pages/invite/invite')
-    await p.waitForFunction(`performance.getEntriesByName(${name}).length > 0`, null, { timeout: 30_000 })
+    await p.waitForFunction((n) => performance.getEntriesByName(n).length > 0, name, { timeout: 30_000 })
     // the first series warms the caches; the one measured runs after a reload, as the bare script does after it
     await p.reload()
-    await p.waitForFunction(`performance.getEntriesByName(${name}).length > 0`, null, { timeout: 30_000 })
+    await p.waitForFunction((n) => performance.getEntriesByName(n).length > 0, name, { timeout: 30_000 })
     const s = (await p.evaluate(
       `(() => { const e = performance.getEntriesByName(${name})[0]; return { duration: e.duration, waited: e.detail.waited, posters: e.detail.posters } })()`,
     )) as { duration: number; waited: number; posters: number }

@@ -24,8 +24,8 @@ async function post(service: string, path: string, body: object): Promise<unknow
 }
 
 async function series(page: Page): Promise<SeriesFigure> {
-  const name = JSON.stringify(ENTRY)
-  await page.waitForFunction(`performance.getEntriesByName(${name}).length > 0`, null, { timeout: 30_000 })
+  const name = ENTRY
+  await page.waitForFunction((n) => performance.getEntriesByName(n).length > 0, name, { timeout: 30_000 })
   return page.evaluate(
     `(() => { const e = performance.getEntriesByName(${name})[0]; return { duration: e.duration, posters: e.detail.posters, waited: e.detail.waited } })()`,
   ) as Promise<SeriesFigure>

@@ -91,7 +91,7 @@ describe('early requests', () => {
     for (const e of Object.values(box)) e.at -= EARLY_FRESH_MS + 1
     await openHome(svc)
     // the screen asks again (a busy machine may take a moment to send every request)
-    for (const path of FIRST_SCREEN) await expect.poll(() => svc.calls(path).length, path).toBe(2)
+    for (const path of FIRST_SCREEN) await expect.poll(() => svc.calls(path).length, { message: path }).toBe(2)
   })
 
   it('sends only the launch requests on a deep link', async () => {
