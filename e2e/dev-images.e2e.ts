@@ -55,16 +55,30 @@ describe('npm start: one origin through the development proxy', () => {
         for (let path = queue.shift(); path; path = queue.shift()) {
           current = path
           broken.clear()
-          await page.goto(`${origin}/?load=${++load}#/${path}`)
           const screen = page.locator(`.zt-screen[data-route="${path}"]`)
-          try {
-            await screen.waitFor({ state: 'attached', timeout: 20_000 })
-            await page.waitForLoadState('networkidle')
-            // every picture asked for has arrived (a lazy one out of view is not asked for)
-            await page.waitForFunction(() => Array.from(document.images).every((i) => i.complete || i.loading === 'lazy'), null, {
-              timeout: 10_000,
-            })
-          } catch {
+          // A development server that has just started may find a dependency to pre-bundle on a
+          // first load and reload the page under it: a screen that did not open gets one more try.
+          let opened = false
+          for (let attempt = 0; attempt < 2 && !opened; attempt++) {
+            broken.clear()
+            await page.goto(`${origin}/?load=${++load}#/${path}`)
+            try {
+              await screen.waitFor({ state: 'attached', timeout: 20_000 })
+              await page.waitForLoadState('networkidle')
+              // every picture asked for has arrived (a lazy one out of view is not asked for)
+              await page.waitForFunction(
+                () => Array.from(document.images).every((i) => i.complete || i.loading === 'lazy'),
+                null,
+                {
+                  timeout: 10_000,
+                },
+              )
+              opened = true
+            } catch {
+              // tried again below, or reported
+            }
+          }
+          if (!opened) {
             failures.push(`${current}: did not open`)
             continue
           }
