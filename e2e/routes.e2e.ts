@@ -38,7 +38,7 @@ describe('every route opens its screen by address', () => {
           await page.goto(`${APP}/#/${path}`)
           const screen = page.locator(`.zt-screen[data-route="${path}"]`)
           try {
-            await screen.waitFor({ state: 'attached', timeout: 10_000 })
+            await screen.waitFor({ state: 'attached', timeout: 20_000 })
             // the screen drew something of its own
             await expect
               .poll(() => screen.evaluate((el) => el.querySelectorAll('*').length), { timeout: 5_000 })

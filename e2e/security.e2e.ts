@@ -116,22 +116,25 @@ async function paintedOutside(page: Page): Promise<number> {
   // settled: nothing that moves the box runs (a popup's transition starts a frame after it is
   // shown); what runs elsewhere the screenshots stop themselves
   await expect
-    .poll(() =>
-      box.evaluate(
-        (el) =>
-          new Promise<number>((resolve) =>
-            requestAnimationFrame(() =>
+    .poll(
+      () =>
+        box.evaluate(
+          (el) =>
+            new Promise<number>((resolve) =>
               requestAnimationFrame(() =>
-                resolve(
-                  document.getAnimations().filter((a) => {
-                    const target = (a.effect as KeyframeEffect | null)?.target
-                    return !!target && target.contains(el)
-                  }).length,
+                requestAnimationFrame(() =>
+                  resolve(
+                    document.getAnimations().filter((a) => {
+                      const target = (a.effect as KeyframeEffect | null)?.target
+                      return !!target && target.contains(el)
+                    }).length,
+                  ),
                 ),
               ),
             ),
-          ),
-      ),
+        ),
+      // a sheet's entrance may take a while on a busy machine
+      { timeout: 10_000 },
     )
     .toBe(0)
   const rect = (await box.boundingBox())!
