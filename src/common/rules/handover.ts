@@ -44,9 +44,9 @@ const presetFields = record({ changePingtai: str, Pingtaiiconimg: str, id: raw }
 /** The preset as the application form holds it. */
 export interface Preset {
   id: string | number
-  /** spec: changePingtai */
+  /** known as changePingtai */
   name: string
-  /** host-relative; spec: Pingtaiiconimg */
+  /** host-relative; known as Pingtaiiconimg */
   icon: string
 }
 

@@ -14,7 +14,7 @@ export const REDRAW_REFUSED = '生成失败，请重试'
 export const PICTURE_FAILED = '图片生成失败，请重试'
 
 export interface Redraw {
-  /** spec: shengchengNum — the index of the shot being redrawn, or null while none is */
+  /** known as shengchengNum — the index of the shot being redrawn, or null while none is */
   readonly redrawing: Ref<number | null>
   readonly busy: Ref<boolean>
   /** Asks for a new picture of `shots[index]` from `text`; true once the service took the job. */

@@ -14,14 +14,14 @@ export const NO_PLATFORM_LABEL = '选择平台'
 
 export const emptyBook = (): BookRecord => ({ book_id: '', book_name: '', book_image: '', author: '', book_desc: '' })
 
-/** The novel platform the keywords are for; spec: tgptobj (with changePingtai, Pingtaiiconimg). */
+/** The novel platform the keywords are for; known as tgptobj (with changePingtai, Pingtaiiconimg). */
 export interface ChosenPlatform {
   /** "" while none is chosen */
   id: string | number
   name: string
   /** host-relative */
   icon: string
-  /** spec: people_price */
+  /** known as people_price */
   price: string | number
   /** the split mode */
   effect: string
@@ -29,15 +29,15 @@ export interface ChosenPlatform {
 
 export interface ApplicationForm {
   platform: ChosenPlatform
-  /** spec: book_link */
+  /** known as book_link */
   bookLink: string
-  /** spec: obj */
+  /** known as obj */
   book: BookRecord
-  /** the chosen-book card shows instead of the prompt; spec: showaddbook */
+  /** the chosen-book card shows instead of the prompt; known as showaddbook */
   bookShown: boolean
-  /** the keyword being typed; spec: keywords */
+  /** the keyword being typed; known as keywords */
   typed: string
-  /** in the order added; spec: gjclist */
+  /** in the order added; known as gjclist */
   keywords: string[]
   /** the chosen account's `account_id`, "" for none */
   accountId: string | number

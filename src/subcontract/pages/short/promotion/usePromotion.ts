@@ -49,11 +49,11 @@ export function usePromotion(variant: PromotionVariant) {
   const ks = shallowRef<KsRecord>(emptyKs())
   const dy = shallowRef<DyRecord>(emptyDy())
   const wx = shallowRef<WxRecord>(emptyWx())
-  /** position, in the WeChat record's titles, of the title the picker shows; spec: index */
+  /** position, in the WeChat record's titles, of the title the picker shows; known as index */
   const pickedTitle = ref(0)
-  /** the poster files, in background order; spec: canvasData */
+  /** the poster files, in background order; known as canvasData */
   const posterFiles = ref<string[]>([])
-  /** spec: wxBannerIndex */
+  /** known as wxBannerIndex */
   const posterInView = ref(0)
   const drawingPosters = ref(false)
 
