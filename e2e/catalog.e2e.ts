@@ -36,9 +36,11 @@ const visibleScreen = (page: Page) => page.locator('.zt-screen:visible')
 
 describe('home, catalog and detail in the browser', () => {
   it('home → catalog → page 2 → detail → promote with the authorisation popup', async () => {
-    await dev('/__dev/settings', { requireAuthorisation: '1' })
+    const user = await signIn('13900139001')
+    // this user's own switch: browser tests running beside this one keep promoting freely
+    const userId = String(user.userId)
+    await dev('/__dev/settings', { requireAuthorisation: '1', userId })
     try {
-      const user = await signIn('13900139001')
       const { page, context, errors, foreign } = await phone()
       await page.evaluate((u) => {
         localStorage.setItem('userInfo', JSON.stringify(u))
@@ -118,7 +120,7 @@ describe('home, catalog and detail in the browser', () => {
       expect(foreign).toEqual([])
       await context.close()
     } finally {
-      await dev('/__dev/settings', { requireAuthorisation: '0' })
+      await dev('/__dev/settings', { requireAuthorisation: '0', userId })
     }
   })
 

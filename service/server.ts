@@ -87,15 +87,21 @@ export async function buildService(opts: ServiceOptions = {}): Promise<Service> 
 
   // Development-only inspection: never under api/.
   app.get('/__dev/inspect', async () => state.inspect)
-  app.post<{ Body: { loginType?: string; requireAuthorisation?: string; navigation?: string } }>(
+  app.post<{ Body: { loginType?: string; requireAuthorisation?: string; navigation?: string; userId?: string } }>(
     '/__dev/settings',
     async (req, reply) => {
       const b = req.body ?? {}
       if (b.navigation !== undefined && !Object.hasOwn(NAV_SETS, String(b.navigation)))
         return reply.status(400).send(refuse(`navigation must be one of ${Object.keys(NAV_SETS).join(', ')}`))
       if (b.loginType !== undefined) state.loginType = String(b.loginType)
-      if (b.requireAuthorisation !== undefined)
-        state.requireAuthorisation = b.requireAuthorisation === '1' || b.requireAuthorisation === 'true'
+      if (b.requireAuthorisation !== undefined) {
+        const on = b.requireAuthorisation === '1' || b.requireAuthorisation === 'true'
+        // with a user id the switch is that user's alone, so tests running side by side keep theirs
+        if (b.userId !== undefined) {
+          if (on) state.authorisationRequiredFor.add(Number(b.userId))
+          else state.authorisationRequiredFor.delete(Number(b.userId))
+        } else state.requireAuthorisation = on
+      }
       if (b.navigation !== undefined) state.navigation = String(b.navigation)
       return { loginType: state.loginType, requireAuthorisation: state.requireAuthorisation, navigation: state.navigation }
     },

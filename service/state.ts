@@ -18,8 +18,10 @@ export interface User {
 export interface State {
   /** the sign-in mode served by api/user/login_type */
   loginType: string
-  /** whether promotion requires an authorised account */
+  /** whether promotion requires an authorised account, for every user */
   requireAuthorisation: boolean
+  /** users for whom it does whatever the switch for all says (a test's own user) */
+  authorisationRequiredFor: Set<number>
   /** the name of the bottom navigation set served (navigation.ts) */
   navigation: string
   /** public address of this service, for the pictures it links to */
@@ -39,6 +41,7 @@ export function createState(opts: { loginType?: string; origin: string; announce
   const s: State = {
     loginType: opts.loginType ?? '0',
     requireAuthorisation: false,
+    authorisationRequiredFor: new Set(),
     navigation: DEFAULT_NAV,
     origin: opts.origin,
     users: new Map(),

@@ -202,6 +202,21 @@ describe('stand-in sign-in', () => {
     expect((await get('api/index/auth_config', { userid: id }, user.token)).code).toBe(0)
   })
 
+  it('the authorisation switch for one user leaves every other user as they were', async () => {
+    const signedIn = async () => {
+      const { mobile, code } = await smsFor()
+      return (await post('api/user/getUserid', { mobile, code })).data as { token: string; userId: number }
+    }
+    const [mine, theirs] = [await signedIn(), await signedIn()]
+    const required = async (u: { token: string; userId: number }) =>
+      ((await get('api/index/auth_config', { userid: String(u.userId) }, u.token)).data as { is_status: boolean }).is_status
+    const settings = (body: object) => svc.app.inject({ method: 'POST', url: '/__dev/settings', payload: body })
+    await settings({ requireAuthorisation: '1', userId: String(mine.userId) })
+    expect([await required(mine), await required(theirs)]).toEqual([true, false])
+    await settings({ requireAuthorisation: '0', userId: String(mine.userId) })
+    expect(await required(mine)).toBe(false)
+  })
+
   it('serves the three notice texts with at least two entries', async () => {
     for (const type of ['0', '1', '2']) {
       const r = await get('api/index/notice', { type })

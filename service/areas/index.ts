@@ -36,7 +36,7 @@ export const index: Area = (app, state) => {
     const user = state.userOf(req)
     if (!user || String(user.userId) !== f.userid) return refuse('请先登录')
     return ok({
-      is_status: state.requireAuthorisation,
+      is_status: state.requireAuthorisation || state.authorisationRequiredFor.has(Number(user.userId)),
       is_authorizes: user.authorized,
       kefu_code: `${state.origin}/static/cover/11?t=${encodeURIComponent('客服')}&w=240&h=240`,
     })
