@@ -210,14 +210,15 @@ describe('income', () => {
   })
 
   it('rankings: the drama ranking, and the contest counting down to zero', async () => {
-    const { p } = await signedIn('subcontract/pages/ranking/ranking')
+    const { p, user } = await signedIn('subcontract/pages/ranking/ranking')
+    const userId = String(user.userId)
     const { page } = p
     await expect.poll(() => page.locator('.rank__row').count()).toBeGreaterThan(3)
     await shot(p, 'ranking')
     await page.locator('.rank__row').first().click()
     await expect.poll(() => screen(p, 'subcontract/pages/short/detail').count()).toBe(1)
 
-    await dev('/__dev/ranking/contest', { endsIn: '3' })
+    await dev('/__dev/ranking/contest', { endsIn: '3', userId })
     try {
       await page.goto(page.url().replace(/#.*$/, '#/subpackage/pages/recharge/ranking'))
       const contest = screen(p, 'subpackage/pages/recharge/ranking')
@@ -237,12 +238,12 @@ describe('income', () => {
       await contest.getByRole('tab', { name: '拉新榜' }).click()
       await expect.poll(() => contest.locator('.contest__me').innerText()).toContain('暂未上榜')
       await shot(p, 'contest-fans')
-      await dev('/__dev/ranking/contest', { alert: 'prize' })
+      await dev('/__dev/ranking/contest', { alert: 'prize', userId })
       await page.reload()
       await expect.poll(() => page.locator('.contest-popup__place').innerText()).toBe('第3名')
       await shot(p, 'contest-prize')
     } finally {
-      await dev('/__dev/ranking/contest', { endsIn: '360', alert: 'none' })
+      await dev('/__dev/ranking/contest', { endsIn: '360', alert: 'none', userId })
     }
     await p.context.close()
     expect(p.errors).toEqual([])

@@ -152,4 +152,16 @@ describe('stand-in income and wallet', () => {
     const moved = (await get<{ end_time: number }>('api/charts/charts_list', { userid })).body.data
     expect(moved.end_time).toBeLessThan(Math.floor(Date.now() / 1000))
   })
+
+  it("a switch given a user id moves that user's issue alone", async () => {
+    const read = () => get<{ is_alert: number; is_rank: number }>('api/charts/charts_list', { userid })
+    const post = (payload: Record<string, string>) => svc.app.inject({ method: 'POST', url: '/__dev/ranking/contest', payload })
+    await post({ alert: 'prize', userId: '999999' })
+    expect((await read()).body.data).toMatchObject({ is_alert: 0, is_rank: 0 })
+    await post({ alert: 'prize', userId: userid })
+    expect((await read()).body.data).toMatchObject({ is_alert: 1, is_rank: 1 })
+    await post({ alert: 'none', userId: userid })
+    expect((await read()).body.data).toMatchObject({ is_alert: 0 })
+    expect((await post({ alert: 'prize', userId: '1;2' })).statusCode).toBe(400)
+  })
 })

@@ -43,6 +43,10 @@ const RULES = `<p><strong>活动时间：</strong>每期 7 天，倒计时结束
 
 export const ranking: Area = (app, state) => {
   const contest: Contest = { issue: 12, endTime: Math.floor(Date.now() / 1000) + 6 * 60, alert: 'none' }
+  // what a development switch set for one user alone, over the shared issue (tests running side
+  // by side each move their own user's issue)
+  const own = new Map<number, Partial<Contest>>()
+  const contestOf = (u: User | null): Contest => ({ ...contest, ...(u ? own.get(u.userId) : undefined) })
   const avatar = (i: number, name: string) =>
     `${state.origin}/static/cover/${(i * 11 + 5) % 97}?t=${encodeURIComponent(name.slice(0, 1))}&w=120&h=120`
 
@@ -64,6 +68,7 @@ export const ranking: Area = (app, state) => {
 
   endpoint(app, { method: 'GET', url: 'api/charts/charts_list', optional: ['userid'] }, (f, req) => {
     const u = caller(state, req, f)
+    const contest = contestOf(u)
     const me = u ? { avatar: avatarOf(state, u), nickname: u.nickName } : { avatar: '', nickname: '未登录' }
     const boards = [0, 1].map((b) => {
       const data_list = CREATORS.slice(0, 10).map((nickname, i) => ({
@@ -91,12 +96,24 @@ export const ranking: Area = (app, state) => {
     })
   })
 
-  /** Development-only: move the issue's end (`endsIn` seconds from now, negative for the past) and its announcement. */
-  app.post<{ Body: { endsIn?: string; alert?: string } | null }>('/__dev/ranking/contest', async (req) => {
-    const b = req.body ?? {}
-    if (b.endsIn !== undefined && Number.isFinite(Number(b.endsIn)))
-      contest.endTime = Math.floor(Date.now() / 1000) + Math.trunc(Number(b.endsIn))
-    if (b.alert === 'none' || b.alert === 'prize' || b.alert === 'miss') contest.alert = b.alert
-    return { issue: contest.issue, end_time: contest.endTime, alert: contest.alert }
-  })
+  /**
+   * Development-only: move the issue's end (`endsIn` seconds from now, negative for the past) and
+   * its announcement; with `userId`, for that user alone.
+   */
+  app.post<{ Body: { endsIn?: string; alert?: string; userId?: string } | null }>(
+    '/__dev/ranking/contest',
+    async (req, reply) => {
+      const b = req.body ?? {}
+      if (b.userId !== undefined && !/^\d{1,9}$/.test(b.userId)) return reply.status(400).send({ msg: 'userId' })
+      const userId = b.userId === undefined ? undefined : Number(b.userId)
+      const change: Partial<Contest> = {}
+      if (b.endsIn !== undefined && Number.isFinite(Number(b.endsIn)))
+        change.endTime = Math.floor(Date.now() / 1000) + Math.trunc(Number(b.endsIn))
+      if (b.alert === 'none' || b.alert === 'prize' || b.alert === 'miss') change.alert = b.alert
+      if (userId === undefined) Object.assign(contest, change)
+      else own.set(userId, { ...own.get(userId), ...change })
+      const now = userId === undefined ? contest : { ...contest, ...own.get(userId) }
+      return { issue: now.issue, end_time: now.endTime, alert: now.alert }
+    },
+  )
 }
