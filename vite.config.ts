@@ -18,6 +18,8 @@ export default defineConfig({
     // after the policy, which it adds its script's hash to
     earlyRequests(),
   ],
+  // Every component, Vant's too, is written with setup(): the options API stays out of the bundle.
+  define: { __VUE_OPTIONS_API__: 'false' },
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 800,

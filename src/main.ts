@@ -1,6 +1,7 @@
 import { createApp } from 'vue'
 import 'vant/es/style/base.css'
 import './static/theme.css'
+import './static/early.css'
 import App from './App.vue'
 import { registerGlobals } from './components/globals'
 import { launch, broughtToFront, installErrorHandlers, registerWorker } from './common/startup'
