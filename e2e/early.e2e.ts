@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest'
-import { APP, closeBrowser, phone, SERVICE } from './browser.ts'
+import { APP, closeBrowser, openFresh, phone, SERVICE } from './browser.ts'
 
 afterAll(closeBrowser)
 
@@ -86,4 +86,51 @@ describe('the first screen’s requests', () => {
     expect(errors).toEqual([])
     await context.close()
   })
+})
+
+describe('a deep-linked detail', () => {
+  it.each([
+    ['signed out', {}, ''],
+    ['signed in', { userInfo: { token: 'early-token', userId: 5 } }, 'early-token'],
+  ])(
+    '%s: its record goes out once before the app’s code has arrived, and its largest picture is preloaded',
+    async (_name, seed, token) => {
+      const { page, context, errors } = await phone('', { ban: 2, ...seed })
+      await page.waitForLoadState('networkidle')
+      await page.addInitScript(() => {
+        const w = window as unknown as { __lcp: string }
+        w.__lcp = ''
+        new PerformanceObserver((l) => {
+          for (const e of l.getEntries()) w.__lcp = (e as unknown as { url: string }).url
+        }).observe({ type: 'largest-contentful-paint', buffered: true })
+      })
+      const info: { fields: URLSearchParams; token: string; beforeEntry: boolean }[] = []
+      const assets: string[] = []
+      let entryDone = false
+      page.on('requestfinished', (r) => {
+        if (/\/assets\/index-[^/]+\.js$/.test(new URL(r.url()).pathname)) entryDone = true
+      })
+      page.on('request', (r) => {
+        const u = new URL(r.url())
+        if (u.pathname.startsWith('/assets/')) assets.push(u.pathname)
+        if (r.url().startsWith(SERVICE) && r.method() === 'GET' && u.pathname.endsWith('/theater_info'))
+          info.push({ fields: u.searchParams, token: r.headers().token ?? '', beforeEntry: !entryDone })
+      })
+      await openFresh(page, `${APP}/#/subcontract/pages/short/detail?id=1001&index=0`)
+      await page.locator('.detail__head').waitFor()
+      await page.waitForLoadState('networkidle')
+      expect(info).toHaveLength(1)
+      expect(info[0].beforeEntry).toBe(true)
+      expect(info[0].token).toBe(token)
+      expect(info[0].fields.get('userid')).toBe(token ? '5' : null)
+      // every file of the app's code is fetched once, however it was asked for first
+      expect(assets.filter((a, i) => assets.indexOf(a) !== i)).toEqual([])
+      const preload = await page.locator('link[rel=preload][as=image]').getAttribute('href')
+      expect(preload).toBeTruthy()
+      await expect.poll(() => page.evaluate(() => (window as unknown as { __lcp: string }).__lcp)).toBe(preload)
+      expect(await page.locator('.detail__material img').first().getAttribute('src')).toBe(preload)
+      expect(errors).toEqual([])
+      await context.close()
+    },
+  )
 })

@@ -5,6 +5,8 @@
 // A request the script composed differently (another token, another version) matches nothing,
 // and the app asks for it itself: a reply is never used for a request it was not.
 import { createHash } from 'node:crypto'
+import { resolve } from 'node:path'
+import type { OutputBundle, OutputChunk } from 'rolldown'
 import type { Plugin } from 'vite'
 
 export const EARLY_MARKER = '<!--zentavo-early-->'
@@ -15,6 +17,11 @@ export interface EarlyConfig {
   sameOrigin: boolean
   servicePort: string
   mediaHost: string
+  /**
+   * The files of each deep-linkable screen whose code the page starts with its data (route ->
+   * addresses of its chunks and their styles, from the build): filled by the build's plugin.
+   */
+  screens?: Record<string, string[]>
 }
 
 /** What the script leaves for the transport: a reply by request key, with when it was asked. */
@@ -49,6 +56,16 @@ export function early(cfg: EarlyConfig): void {
       const p = v.trim()
       if (!/^(https?:\/\/|data:image\/|blob:)/i.test(p) && !(/^[^\s:]+$/.test(p) && /[/.]/.test(p) && !/^\.+$/.test(p))) return ''
       return /^(https?:|data:|blob:)/i.test(p) ? p : media + (p.startsWith('/') ? '' : '/') + p
+    }
+    // a picture the page will show large starts now, ahead of everything else of the page
+    const preloadPicture = (src: string) => {
+      if (!src) return
+      const link = document.createElement('link')
+      link.rel = 'preload'
+      link.as = 'image'
+      link.href = src
+      link.setAttribute('fetchpriority', 'high')
+      document.head.appendChild(link)
     }
     const stored = (key: string): unknown => {
       try {
@@ -110,13 +127,7 @@ export function early(cfg: EarlyConfig): void {
       const banner = ask('api/index/pageset', { app_type: 0 }).then((r) => {
         const data = json(r)?.data as { lunbo?: { img?: unknown }[] } | undefined
         const src = pictureAt(data?.lunbo?.[0]?.img)
-        if (!src) return ''
-        const link = document.createElement('link')
-        link.rel = 'preload'
-        link.as = 'image'
-        link.href = src
-        link.setAttribute('fetchpriority', 'high')
-        document.head.appendChild(link)
+        preloadPicture(src)
         return src
       })
       const nav = ask('/api/index/bottom_nav', { dif: 1, version }).then((r) => {
@@ -159,6 +170,75 @@ export function early(cfg: EarlyConfig): void {
     ask('api/user/login_type')
     ask('api/local/onoff')
 
+    // A deep-linked detail: its record, composed as the screen composes it (the route's query
+    // read as the navigator reads it, the family by `index`, the user's id where the screen sends
+    // it), and the picture it shows largest once the record is in; its code starts alongside.
+    const url = hash || loc.pathname.replace(/^\/+/, '') + loc.search
+    const q = url.indexOf('?')
+    const route = (q < 0 ? url : url.slice(0, q)).replace(/^\/+/, '')
+    const raw = new Map<string, string>()
+    if (q >= 0)
+      for (const pair of url.slice(q + 1).split('&')) {
+        if (!pair) continue
+        const eq = pair.indexOf('=')
+        raw.set(eq < 0 ? pair : pair.slice(0, eq), eq < 0 ? '' : pair.slice(eq + 1))
+      }
+    const param = (name: string): string | undefined => {
+      const v = raw.get(name)
+      if (v === undefined) return undefined
+      try {
+        return decodeURIComponent(v)
+      } catch {
+        return undefined
+      }
+    }
+    // families of `index` "0", "3" and any other value; whether the request carries the user's id;
+    // whether the screen draws the record's pictures
+    const detail: [string, string, string, boolean, boolean] | null =
+      route === 'subcontract/pages/short/detail'
+        ? ['theater', 'books', 'movie', true, true]
+        : route === 'subcontract/pages/short/customDetail'
+          ? ['local', 'localbook', 'localmovie', false, true]
+          : route === 'subcontract/pages/short/download'
+            ? ['theater', 'theater', 'theater', false, false]
+            : null
+    if (detail) {
+      const index = param('index') ?? ''
+      const family = index === '0' ? detail[0] : index === '3' ? detail[1] : detail[2]
+      const fields: Record<string, string | number> = { id: param('id') ?? '', dif: 1, version }
+      const uid = detail[3] && user && typeof user === 'object' ? (user as { userId?: unknown }).userId : undefined
+      if (uid !== undefined) fields.userid = uid === null ? '' : typeof uid === 'object' ? JSON.stringify(uid) : String(uid)
+      const record = ask(`api/${family}/theater_info`, fields)
+      if (detail[4])
+        record
+          .then((r) => {
+            const body: unknown = JSON.parse(r.text)
+            const data = body && typeof body === 'object' ? (body as { data?: unknown }).data : null
+            if (!data || typeof data !== 'object') return
+            const d = data as { id?: unknown; image_url?: unknown; theater_imgs?: unknown }
+            if (!(typeof d.id === 'number' || typeof d.id === 'boolean' || (typeof d.id === 'string' && d.id !== ''))) return
+            // the first material outsizes the cover; the movie layout has no materials
+            const materials = index !== '2' && Array.isArray(d.theater_imgs) ? (d.theater_imgs as unknown[]) : []
+            preloadPicture(materials.map(pictureAt).find(Boolean) || pictureAt(d.image_url))
+          })
+          .catch(() => undefined)
+      // The screen's code, asked for at low priority: the entry, which is asked for after this
+      // script and needed first, goes ahead of it, and the screen's files no longer wait for the
+      // entry to have run. The app's own loader finds them asked for and does not ask again.
+      const files = cfg.screens && Object.prototype.hasOwnProperty.call(cfg.screens, route) ? cfg.screens[route] : []
+      for (const href of files) {
+        const link = document.createElement('link')
+        if (href.endsWith('.css')) {
+          link.rel = 'preload'
+          link.as = 'style'
+        } else link.rel = 'modulepreload'
+        link.crossOrigin = ''
+        link.href = href
+        link.setAttribute('fetchpriority', 'low')
+        document.head.appendChild(link)
+      }
+    }
+
     // images come from the media host: its connection opens now, not when the first image is known
     if (web && media !== loc.origin && /^https?:\/\//.test(media)) {
       const link = document.createElement('link')
@@ -190,27 +270,73 @@ export function allowInPolicy(html: string, script: string): string {
   })
 }
 
+/** The deep links whose data the script starts: their code starts with it. */
+export const EARLY_SCREENS = [
+  'subcontract/pages/short/detail',
+  'subcontract/pages/short/customDetail',
+  'subcontract/pages/short/download',
+] as const
+
+/**
+ * The files a screen's code loads besides what the entry has loaded already: the chunk of
+ * src/<route>.vue, every chunk it imports, and their styles, as addresses under `base`. A
+ * screen the bundle has no chunk of has none.
+ */
+export function screenFiles(bundle: OutputBundle, root: string, base: string, route: string): string[] {
+  const chunks = new Map<string, OutputChunk>()
+  for (const out of Object.values(bundle)) if (out.type === 'chunk') chunks.set(out.fileName, out)
+  const entry = [...chunks.values()].find((c) => c.isEntry)
+  const loaded = new Set<string>()
+  const walk = (file: string, into: Set<string>) => {
+    if (into.has(file)) return
+    into.add(file)
+    for (const next of chunks.get(file)?.imports ?? []) walk(next, into)
+  }
+  if (entry) walk(entry.fileName, loaded)
+  const source = resolve(root, 'src', route + '.vue')
+  const screen = [...chunks.values()].find((c) => c.facadeModuleId === source)
+  if (!screen) return []
+  const files = new Set<string>()
+  walk(screen.fileName, files)
+  const out: string[] = []
+  for (const file of files) {
+    if (loaded.has(file)) continue
+    out.push(base + file)
+    for (const css of (chunks.get(file) as { viteMetadata?: { importedCss?: Set<string> } } | undefined)?.viteMetadata
+      ?.importedCss ?? [])
+      out.push(base + css)
+  }
+  return [...new Set(out)]
+}
+
 /**
  * The build's plugin: the script at the marker of index.html, and its hash in the page's policy
  * (it runs after the plugin that writes the policy).
  */
 export function earlyRequests(): Plugin {
   let env: Record<string, string> = {}
+  let root = ''
+  let base = '/'
   return {
     name: 'zentavo-early-requests',
     apply: 'build',
     enforce: 'post',
     configResolved(c) {
       env = c.env as Record<string, string>
+      root = c.root
+      base = c.base
     },
     transformIndexHtml: {
       order: 'post',
-      handler(html) {
+      handler(html, ctx) {
+        const screens: Record<string, string[]> = {}
+        if (ctx.bundle) for (const route of EARLY_SCREENS) screens[route] = screenFiles(ctx.bundle, root, base, route)
         const script = earlyScript({
           siteroot: env.VITE_SITEROOT || '',
           sameOrigin: env.VITE_SAME_ORIGIN === '1',
           servicePort: env.VITE_SERVICE_PORT || '',
           mediaHost: env.VITE_MEDIA_HOST || '',
+          screens,
         })
         return allowInPolicy(html.replace(EARLY_MARKER, `<script>${script}</script>`), script)
       },

@@ -4,13 +4,14 @@ import { afterEach, describe, expect, it } from 'vitest'
 import * as store from '../src/common/store'
 import { launch } from '../src/common/startup'
 import { createHash } from 'node:crypto'
-import { allowInPolicy, early } from '../scripts/early-requests'
+import { allowInPolicy, early, screenFiles } from '../scripts/early-requests'
 // the home view ships with the entry, as in the app
 import '../src/components/views/alternate.vue'
 import { EARLY_FRESH_MS, endEarly } from '../src/common/transport'
 import { getLoginType } from '../src/common/api/user'
 import { mediaUrl, settings } from '../src/common/settings'
-import { flush, installService, ok, openApp, scriptDefaults, SITEROOT, text, type ScriptedService } from './harness'
+import { urlFromLocation } from '../src/platform/navigator'
+import { flush, installService, ok, openApp, scriptDefaults, SITEROOT, text, unmountAll, type ScriptedService } from './harness'
 
 const FIRST_SCREEN = [
   'api/index/bottom_nav',
@@ -95,8 +96,8 @@ describe('early requests', () => {
     for (const path of FIRST_SCREEN) await expect.poll(() => svc.calls(path).length, { message: path }).toBe(2)
   })
 
-  it('sends only the launch requests on a deep link', async () => {
-    history.replaceState(null, '', '/#/subcontract/pages/short/detail?id=1')
+  it('sends only the launch requests on a deep link to a screen without early data', async () => {
+    history.replaceState(null, '', '/#/pages/my/my?id=1')
     const svc = service()
     runEarly()
     expect(svc.requests.map((r) => r.path).sort()).toEqual(['api/index/appImg', 'api/local/onoff', 'api/user/login_type'])
@@ -183,5 +184,158 @@ describe('the page policy', () => {
   })
   it('leaves a page without a policy as it is', () => {
     expect(allowInPolicy('<head></head>', script)).toBe('<head></head>')
+  })
+})
+
+describe('a deep-linked detail', () => {
+  const record = (over: Record<string, unknown> = {}) => ({
+    id: 1001,
+    image_url: 'cover.png',
+    title: '重生归来',
+    theater_imgs: ['m0.png', 'm1.png'],
+    video: [],
+    ...over,
+  })
+  const FAMILIES = ['theater', 'books', 'movie', 'local', 'localbook', 'localmovie']
+  function detailService(rec: object | null = record()): ScriptedService {
+    const svc = scriptDefaults(installService())
+    for (const family of FAMILIES) svc.on(`GET api/${family}/theater_info`, ok(rec))
+    return svc
+  }
+  const infoCalls = (svc: ScriptedService) => svc.requests.filter((r) => r.path.endsWith('/theater_info'))
+  const preloaded = () =>
+    [...document.head.querySelectorAll('link[rel=preload][as=image]')].map((l) => [
+      l.getAttribute('href'),
+      l.getAttribute('fetchpriority'),
+    ])
+  afterEach(() => unmountAll())
+
+  const SIGNED_IN = { token: 'tk9', userId: 7 }
+  // address, family, the id the screen sends, whether it sends the user's id
+  it.each([
+    ['/#/subcontract/pages/short/detail?id=1001&index=0', 'theater', '1001', true],
+    ['/#/subcontract/pages/short/detail?id=1001&index=3', 'books', '1001', true],
+    ['/#/subcontract/pages/short/detail?id=1001&index=2', 'movie', '1001', true],
+    ['/#/subcontract/pages/short/detail?id=1001', 'movie', '1001', true],
+    ['/#/subcontract/pages/short/detail?index=00&id=1001', 'movie', '1001', true],
+    ['/#/subcontract/pages/short/detail?id=%E5%89%A7+1&index=0', 'theater', '剧+1', true],
+    ['/#/subcontract/pages/short/detail?id=%E0%A4&index=0', 'theater', '', true],
+    ['/#/subcontract/pages/short/detail?id=1&id=2&&index=0', 'theater', '2', true],
+    ['/#/subcontract/pages/short/detail?index=0', 'theater', '', true],
+    ['/#//subcontract/pages/short/detail?id=1001&index=3', 'books', '1001', true],
+    ['/subcontract/pages/short/detail?id=1001&index=0', 'theater', '1001', true],
+    ['/#/subcontract/pages/short/customDetail?id=5&index=0', 'local', '5', false],
+    ['/#/subcontract/pages/short/customDetail?id=5&index=3', 'localbook', '5', false],
+    ['/#/subcontract/pages/short/customDetail?id=5&index=2', 'localmovie', '5', false],
+    ['/#/subcontract/pages/short/download?id=1001&index=3', 'theater', '1001', false],
+  ])('%s: the record is asked for once, before the app, as the screen asks for it', async (address, family, id, sendsUser) => {
+    // a record without its id is a user too (the screen sends no id for them)
+    const users: ({ token: string; userId?: string | number; nickName?: string } | null)[] = [
+      null,
+      SIGNED_IN,
+      { token: 'tk9', userId: '007', nickName: 'x' },
+      { token: 'tk9' },
+    ]
+    for (const user of users) {
+      delete (window as { __ZENTAVO_EARLY__?: object }).__ZENTAVO_EARLY__
+      if (user) store.set('userInfo', user as store.UserInfo)
+      else store.remove('userInfo')
+      store.set('version', '3')
+      history.replaceState(null, '', address)
+      const svc = detailService()
+      runEarly()
+      const early = infoCalls(svc)
+      expect(early.map((r) => r.path)).toEqual([`api/${family}/theater_info`])
+      const want: Record<string, string> = { id, dif: '1', version: '3' }
+      if (sendsUser && user && 'userId' in user) want.userid = String(user.userId)
+      expect(early[0].fields).toEqual({ ...want, timeStamp: expect.any(String) })
+      expect(early[0].headers.token ?? '').toBe(user?.token ?? '')
+      launch()
+      const app = await openApp(urlFromLocation(location), svc)
+      await flush()
+      expect(infoCalls(svc), JSON.stringify(user)).toHaveLength(1)
+      if (!address.includes('download')) expect(text(app.screen())).toContain('重生归来')
+      endEarly()
+    }
+  })
+
+  it.each([
+    [
+      'the first material, the largest picture',
+      0,
+      record({ theater_imgs: [7, ' m/1.png', 'm/2.png'] }),
+      'http://media.test/m/1.png',
+    ],
+    ['the cover in the movie layout', 2, record(), 'http://media.test/cover.png'],
+    ['the cover when there are no materials', 3, record({ theater_imgs: 'm.png' }), 'http://media.test/cover.png'],
+    ['nothing when the record names no title', 0, record({ id: '' }), null],
+    ['nothing when there is no record', 0, null, null],
+  ])('preloads %s once the record is in', async (_name, index, rec, want) => {
+    history.replaceState(null, '', `/#/subcontract/pages/short/detail?id=1001&index=${index}`)
+    const svc = detailService(rec)
+    runEarly()
+    await flush()
+    expect(infoCalls(svc)).toHaveLength(1)
+    expect(preloaded()).toEqual(want ? [[want, 'high']] : [])
+  })
+
+  it("starts the screen's code with its record: its chunks and their styles", () => {
+    history.replaceState(null, '', '/#/subcontract/pages/short/customDetail?id=5&index=0')
+    ;(window as { __ZENTAVO__?: object }).__ZENTAVO__ = { siteroot: SITEROOT + '/' }
+    detailService()
+    early({
+      siteroot: '',
+      sameOrigin: false,
+      servicePort: '',
+      mediaHost: '',
+      screens: { 'subcontract/pages/short/customDetail': ['/assets/a.js', '/assets/a.css'], 'pages/my/my': ['/assets/my.js'] },
+    })
+    const links = [...document.head.querySelectorAll<HTMLLinkElement>('link[href^="/assets/"]')]
+    expect(
+      links.map((l) => [
+        l.getAttribute('href'),
+        l.rel,
+        l.getAttribute('as'),
+        l.getAttribute('crossorigin'),
+        l.getAttribute('fetchpriority'),
+      ]),
+    ).toEqual([
+      ['/assets/a.js', 'modulepreload', null, '', 'low'],
+      ['/assets/a.css', 'preload', 'style', '', 'low'],
+    ])
+    links.forEach((l) => l.remove())
+  })
+})
+
+describe("a screen's files, from the bundle", () => {
+  const chunk = (fileName: string, imports: string[], o: { entry?: boolean; facade?: string; css?: string[] } = {}) =>
+    [
+      fileName,
+      {
+        type: 'chunk',
+        fileName,
+        imports,
+        isEntry: !!o.entry,
+        facadeModuleId: o.facade ?? null,
+        viteMetadata: { importedCss: new Set(o.css ?? []), importedAssets: new Set() },
+      },
+    ] as const
+  const bundle = Object.fromEntries([
+    chunk('assets/index.js', ['assets/vue.js'], { entry: true }),
+    chunk('assets/vue.js', []),
+    chunk('assets/detail.js', ['assets/screen.js', 'assets/vue.js'], { facade: '/app/src/subcontract/pages/short/detail.vue' }),
+    chunk('assets/screen.js', ['assets/rules.js', 'assets/detail.js'], { css: ['assets/screen.css'] }),
+    chunk('assets/rules.js', ['assets/vue.js'], { css: ['assets/screen.css'] }),
+    ['assets/screen.css', { type: 'asset', fileName: 'assets/screen.css' }],
+  ]) as unknown as Parameters<typeof screenFiles>[0]
+
+  it('is the chunk of src/<route>.vue and all it imports, less what the entry loads, each once', () => {
+    expect(screenFiles(bundle, '/app', '/base/', 'subcontract/pages/short/detail')).toEqual([
+      '/base/assets/detail.js',
+      '/base/assets/screen.js',
+      '/base/assets/screen.css',
+      '/base/assets/rules.js',
+    ])
+    expect(screenFiles(bundle, '/app', '/', 'subcontract/pages/short/customDetail')).toEqual([])
   })
 })
