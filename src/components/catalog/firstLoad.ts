@@ -75,11 +75,7 @@ export function startFirstLoad(): void {
   pending = { at: Date.now(), load }
   const kinds = getKinds()
   load.hold(kindsKey(), kinds)
-  // the novel platforms wait for the task after this one: nothing else waits for them
-  load.hold(
-    novelsKey(1, 10),
-    new Promise<Awaited<Novels>>((resolve) => setTimeout(() => resolve(getNovelPlatforms(1, 10)), 0)),
-  )
+  load.hold(novelsKey(1, 10), getNovelPlatforms(1, 10))
   void kinds
     .then((r) => {
       // the screen's own rules: the first kind is current, kind 3 has no categories
