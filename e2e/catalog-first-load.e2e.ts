@@ -6,6 +6,9 @@ afterAll(closeBrowser)
 describe('the catalog opened by its address', () => {
   it('asks the kinds before the app’s code has arrived, the rest of its first load once each, in order', async () => {
     const { page, context, errors } = await phone('pages/short/short', { ban: 2, userInfo: { token: 'cat-token', userId: 5 } })
+    // the first load's requests are over before this load is watched
+    await page.locator('.catalog__item').first().waitFor()
+    await page.waitForLoadState('networkidle')
     const seen: { path: string; token: string; beforeEntry: boolean; query: string }[] = []
     let entryDone = false
     page.on('requestfinished', (r) => {

@@ -12,7 +12,9 @@ async function shot(p: PhonePage, name: string): Promise<void> {
   await p.page.waitForFunction(() => !document.querySelector('[class*="-enter-active"], [class*="-leave-active"]'))
   await p.page.screenshot({ path: `/tmp/shots-local/${name}.png` })
 }
-const settleImages = (p: PhonePage) => p.page.waitForFunction(() => Array.from(document.images).every((i) => i.complete))
+// covers further down a list load as it nears them
+const settleImages = (p: PhonePage) =>
+  p.page.waitForFunction(() => Array.from(document.images).every((i) => i.complete || i.loading === 'lazy'))
 
 describe('local catalog, search, download, codes and mounting in the browser', () => {
   it('local catalog → detail → promotion with its posters and the customer-service note', async () => {
