@@ -2,7 +2,10 @@
 // side by side with a bare Vue + Vant page that draws the same home content from the same
 // stand-in; sizes; Lighthouse scores. Then every bench/*.bench.ts module.
 // BENCH_RUNS sets the loads per screen (7), BENCH_LIGHTHOUSE=0 skips Lighthouse, BENCH_MODULES=0
-// skips the *.bench.ts modules.
+// skips the *.bench.ts modules. BENCH_SCREENS names the screens to load, comma-separated (home,
+// detail, catalog, one-origin; all by default): `BENCH_SCREENS=catalog BENCH_LIGHTHOUSE=0
+// BENCH_MODULES=0 npm run bench` measures the catalog's load alone, beside the bare page; the
+// figures of a screen not loaded are left out.
 import { spawnSync } from 'node:child_process'
 import { readFileSync, readdirSync, statSync } from 'node:fs'
 import { join } from 'node:path'
@@ -63,12 +66,27 @@ const gz = (file: string) => gzipSync(readFileSync(file)).length / 1024
 
 const LOAD_RUNS = Number(process.env.BENCH_RUNS ?? 7)
 const hosts = [new URL(app.address).host, new URL(svc.address).host, new URL(base.address).host, new URL(oneOrigin.address).host]
-const SCREENS = [
-  { name: 'home', url: app.address + '/', ready: '.van-tabbar-item' },
-  { name: 'deep-linked detail', url: app.address + '/#/subcontract/pages/short/detail?id=1001&index=0', ready: '.detail__head' },
-  { name: 'catalog', url: app.address + '/#/pages/short/short', ready: '.catalog__item' },
-  { name: 'home, one origin', url: oneOrigin.address + '/', ready: '.van-tabbar-item' },
+const ALL_SCREENS = [
+  { key: 'home', name: 'home', url: app.address + '/', ready: '.van-tabbar-item' },
+  {
+    key: 'detail',
+    name: 'deep-linked detail',
+    url: app.address + '/#/subcontract/pages/short/detail?id=1001&index=0',
+    ready: '.detail__head',
+  },
+  { key: 'catalog', name: 'catalog', url: app.address + '/#/pages/short/short', ready: '.catalog__item' },
+  { key: 'one-origin', name: 'home, one origin', url: oneOrigin.address + '/', ready: '.van-tabbar-item' },
 ]
+const chosen = (process.env.BENCH_SCREENS ?? '')
+  .split(',')
+  .map((s) => s.trim())
+  .filter(Boolean)
+const unknown = chosen.filter((k) => !ALL_SCREENS.some((s) => s.key === k))
+if (unknown.length) {
+  console.error(`BENCH_SCREENS: no screen ${unknown.join(', ')} (${ALL_SCREENS.map((s) => s.key).join(', ')})`)
+  process.exit(1)
+}
+const SCREENS = chosen.length ? ALL_SCREENS.filter((s) => chosen.includes(s.key)) : ALL_SCREENS
 const BARE = { name: 'bare page', url: base.address + '/', ready: '.van-tabbar-item' }
 
 async function medianLoad(s: { url: string; ready: string }): Promise<LoadFigures> {
@@ -98,25 +116,31 @@ const row = (name: string, f: LoadFigures) =>
   )
 row(BARE.name, bare)
 for (const [name, f] of loads) row(name, f)
-const home = loads.get('home')!
-const detail = loads.get('deep-linked detail')!
-const catalog = loads.get('catalog')!
-const oneOriginHome = loads.get('home, one origin')!
-report(
-  'home LCP / bare page LCP (×100)',
-  (home.lcp / bare.lcp) * 100,
-  '',
-  `aim ≤ 100 (${home.lcp.toFixed(0)} vs ${bare.lcp.toFixed(0)} ms)`,
-)
-report(
-  'home LCP, one origin / bare page LCP (×100)',
-  (oneOriginHome.lcp / bare.lcp) * 100,
-  '',
-  `aim ≤ 100 (${oneOriginHome.lcp.toFixed(0)} vs ${bare.lcp.toFixed(0)} ms)`,
-)
-report('home TBT', home.tbt, 'ms', `aim ≤ 150; bare page ${bare.tbt.toFixed(0)} ms`)
-report('detail LCP / home LCP (×100)', (detail.lcp / home.lcp) * 100, '', `aim ≤ 150 (${detail.lcp.toFixed(0)} ms)`)
-report('catalog TBT', catalog.tbt, 'ms', `aim ≤ 150; bare page ${bare.tbt.toFixed(0)} ms`)
+const home = loads.get('home')
+const detail = loads.get('deep-linked detail')
+const catalog = loads.get('catalog')
+const oneOriginHome = loads.get('home, one origin')
+if (home)
+  report(
+    'home LCP / bare page LCP (×100)',
+    (home.lcp / bare.lcp) * 100,
+    '',
+    `aim ≤ 100 (${home.lcp.toFixed(0)} vs ${bare.lcp.toFixed(0)} ms)`,
+  )
+if (oneOriginHome)
+  report(
+    'home LCP, one origin / bare page LCP (×100)',
+    (oneOriginHome.lcp / bare.lcp) * 100,
+    '',
+    `aim ≤ 100 (${oneOriginHome.lcp.toFixed(0)} vs ${bare.lcp.toFixed(0)} ms)`,
+  )
+if (home) report('home TBT', home.tbt, 'ms', `aim ≤ 150; bare page ${bare.tbt.toFixed(0)} ms`)
+if (home && detail)
+  report('detail LCP / home LCP (×100)', (detail.lcp / home.lcp) * 100, '', `aim ≤ 150 (${detail.lcp.toFixed(0)} ms)`)
+if (catalog) {
+  report('catalog TBT', catalog.tbt, 'ms', `aim ≤ 150; bare page ${bare.tbt.toFixed(0)} ms`)
+  report('catalog LCP', catalog.lcp, 'ms', `bare page ${bare.lcp.toFixed(0)} ms`)
+}
 report('worst CLS (×1000)', Math.max(...[...loads.values()].map((f) => f.cls)) * 1000, '', 'aim ≤ 20 (CLS 0.02)')
 const foreign = [...new Set([...loads.values()].flatMap((l) => l.foreign))]
 report('requests to other hosts', foreign.length, '', foreign.slice(0, 3).join(' '))

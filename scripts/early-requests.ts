@@ -155,6 +155,9 @@ export function early(cfg: EarlyConfig): void {
         })
         .catch(() => undefined)
     }
+    // The drama catalog opened by its address: its kinds, which every other request of its
+    // first load waits for (the screen's code takes the reply as it arrives).
+    if (hash && path === 'pages/short/short') ask('api/Index/tab')
     ask('api/index/appImg')
     ask('api/user/login_type')
     ask('api/local/onoff')
