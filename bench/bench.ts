@@ -2,7 +2,9 @@
 // side by side with a bare Vue + Vant page that draws the same home content from the same
 // stand-in; sizes; Lighthouse scores. Then every bench/*.bench.ts module.
 // BENCH_RUNS sets the loads per screen (7), BENCH_LIGHTHOUSE=0 skips Lighthouse, BENCH_MODULES=0
-// skips the *.bench.ts modules.
+// skips the *.bench.ts modules. BENCH_ONLY runs only the parts it names, comma-separated:
+// `loads`, `repeat` (the repeat visit), `sizes`, `lighthouse`, or a module by its file name
+// without `.bench.ts` (`BENCH_ONLY=download`, `BENCH_ONLY=poster,repeat`).
 import { spawnSync } from 'node:child_process'
 import { readFileSync, readdirSync, statSync } from 'node:fs'
 import { join } from 'node:path'
@@ -39,6 +41,13 @@ const base = await serveApp(baseDist, { siteroot: svc.address })
 // the same build with the service behind the app's own origin, as a reverse proxy would put it
 const oneOrigin = await serveApp(dist, { siteroot: 'self' }, 0, { proxy: svc.address })
 const browser: Browser = await chromium.launch({ executablePath: exe, args: CHROMIUM_ARGS })
+
+const only = (process.env.BENCH_ONLY ?? '')
+  .split(',')
+  .map((s) => s.trim())
+  .filter(Boolean)
+/** whether a part of the bench runs this time */
+const runs = (part: string) => !only.length || only.includes(part)
 
 const lines: string[] = []
 function report(name: string, value: number, unit: string, note = ''): void {
@@ -87,39 +96,41 @@ async function medianLoad(s: { url: string; ready: string }): Promise<LoadFigure
   }
 }
 
-console.log(`\n== loads: CPU ×${THROTTLE.cpu}, ${THROTTLE.latency} ms latency, 1.6 Mbps, cache off, medians of ${LOAD_RUNS} ==`)
-const bare = await medianLoad(BARE)
-const loads = new Map<string, LoadFigures>()
-for (const s of SCREENS) loads.set(s.name, await medianLoad(s))
-const row = (name: string, f: LoadFigures) =>
-  console.log(
-    `${name.padEnd(20)} FCP ${f.fcp.toFixed(0).padStart(5)} ms  LCP ${f.lcp.toFixed(0).padStart(5)} ms  CLS ${f.cls.toFixed(3)}  ` +
-      `TBT ${f.tbt.toFixed(0).padStart(4)} ms  JS+CSS ${(f.jsCss / 1024).toFixed(1).padStart(6)} KB  requests ${f.requests}  preflights ${f.preflights}`,
+if (runs('loads')) {
+  console.log(`\n== loads: CPU ×${THROTTLE.cpu}, ${THROTTLE.latency} ms latency, 1.6 Mbps, cache off, medians of ${LOAD_RUNS} ==`)
+  const bare = await medianLoad(BARE)
+  const loads = new Map<string, LoadFigures>()
+  for (const s of SCREENS) loads.set(s.name, await medianLoad(s))
+  const row = (name: string, f: LoadFigures) =>
+    console.log(
+      `${name.padEnd(20)} FCP ${f.fcp.toFixed(0).padStart(5)} ms  LCP ${f.lcp.toFixed(0).padStart(5)} ms  CLS ${f.cls.toFixed(3)}  ` +
+        `TBT ${f.tbt.toFixed(0).padStart(4)} ms  JS+CSS ${(f.jsCss / 1024).toFixed(1).padStart(6)} KB  requests ${f.requests}  preflights ${f.preflights}`,
+    )
+  row(BARE.name, bare)
+  for (const [name, f] of loads) row(name, f)
+  const home = loads.get('home')!
+  const detail = loads.get('deep-linked detail')!
+  const catalog = loads.get('catalog')!
+  const oneOriginHome = loads.get('home, one origin')!
+  report(
+    'home LCP / bare page LCP (×100)',
+    (home.lcp / bare.lcp) * 100,
+    '',
+    `aim ≤ 100 (${home.lcp.toFixed(0)} vs ${bare.lcp.toFixed(0)} ms)`,
   )
-row(BARE.name, bare)
-for (const [name, f] of loads) row(name, f)
-const home = loads.get('home')!
-const detail = loads.get('deep-linked detail')!
-const catalog = loads.get('catalog')!
-const oneOriginHome = loads.get('home, one origin')!
-report(
-  'home LCP / bare page LCP (×100)',
-  (home.lcp / bare.lcp) * 100,
-  '',
-  `aim ≤ 100 (${home.lcp.toFixed(0)} vs ${bare.lcp.toFixed(0)} ms)`,
-)
-report(
-  'home LCP, one origin / bare page LCP (×100)',
-  (oneOriginHome.lcp / bare.lcp) * 100,
-  '',
-  `aim ≤ 100 (${oneOriginHome.lcp.toFixed(0)} vs ${bare.lcp.toFixed(0)} ms)`,
-)
-report('home TBT', home.tbt, 'ms', `aim ≤ 150; bare page ${bare.tbt.toFixed(0)} ms`)
-report('detail LCP / home LCP (×100)', (detail.lcp / home.lcp) * 100, '', `aim ≤ 150 (${detail.lcp.toFixed(0)} ms)`)
-report('catalog TBT', catalog.tbt, 'ms', `aim ≤ 150; bare page ${bare.tbt.toFixed(0)} ms`)
-report('worst CLS (×1000)', Math.max(...[...loads.values()].map((f) => f.cls)) * 1000, '', 'aim ≤ 20 (CLS 0.02)')
-const foreign = [...new Set([...loads.values()].flatMap((l) => l.foreign))]
-report('requests to other hosts', foreign.length, '', foreign.slice(0, 3).join(' '))
+  report(
+    'home LCP, one origin / bare page LCP (×100)',
+    (oneOriginHome.lcp / bare.lcp) * 100,
+    '',
+    `aim ≤ 100 (${oneOriginHome.lcp.toFixed(0)} vs ${bare.lcp.toFixed(0)} ms)`,
+  )
+  report('home TBT', home.tbt, 'ms', `aim ≤ 150; bare page ${bare.tbt.toFixed(0)} ms`)
+  report('detail LCP / home LCP (×100)', (detail.lcp / home.lcp) * 100, '', `aim ≤ 150 (${detail.lcp.toFixed(0)} ms)`)
+  report('catalog TBT', catalog.tbt, 'ms', `aim ≤ 150; bare page ${bare.tbt.toFixed(0)} ms`)
+  report('worst CLS (×1000)', Math.max(...[...loads.values()].map((f) => f.cls)) * 1000, '', 'aim ≤ 20 (CLS 0.02)')
+  const foreign = [...new Set([...loads.values()].flatMap((l) => l.foreign))]
+  report('requests to other hosts', foreign.length, '', foreign.slice(0, 3).join(' '))
+}
 
 /** The JS and CSS files the home screen loads (unthrottled). */
 async function firstScreenFiles(): Promise<string[]> {
@@ -136,22 +147,24 @@ async function firstScreenFiles(): Promise<string[]> {
   return files
 }
 
-console.log('\n== sizes ==')
-const firstFiles = [...new Set(await firstScreenFiles())]
-const firstKB = firstFiles.reduce((n, f) => n + gz(join(dist, f)), 0)
-report('first-screen JS + CSS (gzip)', firstKB, 'KB', `aim ≤ 60 KB; ${firstFiles.length} files`)
-const assets = readdirSync(join(dist, 'assets'))
-report('JS chunks in the build', assets.filter((f) => f.endsWith('.js')).length, '')
-const baseFiles = readdirSync(join(baseDist, 'assets')).filter((f) => /\.(js|css)$/.test(f))
-report(
-  'bare page JS + CSS (gzip)',
-  baseFiles.reduce((n, f) => n + gz(join(baseDist, 'assets', f)), 0),
-  'KB',
-)
+if (runs('sizes')) {
+  console.log('\n== sizes ==')
+  const firstFiles = [...new Set(await firstScreenFiles())]
+  const firstKB = firstFiles.reduce((n, f) => n + gz(join(dist, f)), 0)
+  report('first-screen JS + CSS (gzip)', firstKB, 'KB', `aim ≤ 60 KB; ${firstFiles.length} files`)
+  const assets = readdirSync(join(dist, 'assets'))
+  report('JS chunks in the build', assets.filter((f) => f.endsWith('.js')).length, '')
+  const baseFiles = readdirSync(join(baseDist, 'assets')).filter((f) => /\.(js|css)$/.test(f))
+  report(
+    'bare page JS + CSS (gzip)',
+    baseFiles.reduce((n, f) => n + gz(join(baseDist, 'assets', f)), 0),
+    'KB',
+  )
+}
 
 // ---- Lighthouse, mobile, side by side with the bare page -----------------------------------
 
-if (process.env.BENCH_LIGHTHOUSE !== '0') {
+if (process.env.BENCH_LIGHTHOUSE !== '0' && runs('lighthouse')) {
   console.log('\n== Lighthouse (mobile, performance) ==')
   const scores = await lighthouseScores(exe, [[BARE.name, BARE.url], ...SCREENS.map((s) => [s.name, s.url] as [string, string])])
   for (const [name, score] of scores) report(`Lighthouse ${name}`, score, '', name === BARE.name ? '' : 'aim ≥ 98')
@@ -161,6 +174,7 @@ const ctx: BenchContext = { browser, app: app.address, service: svc.address, dis
 const modules = readdirSync(import.meta.dirname)
   .filter(() => process.env.BENCH_MODULES !== '0')
   .filter((f) => f.endsWith('.bench.ts') && statSync(join(import.meta.dirname, f)).isFile())
+  .filter((f) => runs(f.slice(0, -'.bench.ts'.length)))
   .sort()
 for (const file of modules) {
   console.log(`\n== ${file} ==`)
