@@ -14,7 +14,7 @@ import { startService } from '../service/server.ts'
 import { serveApp } from '../e2e/serve.ts'
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.ts'
 import { median, type Bench, type BenchContext } from './context.ts'
-import { measureLoad, THROTTLE, type LoadFigures } from './load.ts'
+import { measureLoad, measureRepeatLoad, THROTTLE, type LoadFigures, type RepeatOptions, type Sources } from './load.ts'
 import { lighthouseScores } from './lighthouse.ts'
 
 const root = join(import.meta.dirname, '..')
@@ -130,6 +130,53 @@ if (runs('loads')) {
   report('worst CLS (×1000)', Math.max(...[...loads.values()].map((f) => f.cls)) * 1000, '', 'aim ≤ 20 (CLS 0.02)')
   const foreign = [...new Set([...loads.values()].flatMap((l) => l.foreign))]
   report('requests to other hosts', foreign.length, '', foreign.slice(0, 3).join(' '))
+}
+
+// ---- repeat visit: the app with its service worker, the bare page with an HTTP cache -----
+
+type RepeatFigures = LoadFigures & { sources: Sources }
+
+if (runs('repeat')) {
+  const REPEATS: { name: string; url: string; opts: RepeatOptions }[] = [
+    { name: 'bare page, repeat', url: BARE.url, opts: { worker: false } },
+    { name: 'home, repeat', url: app.address + '/', opts: { worker: true } },
+    { name: 'home, repeat, warm SW', url: app.address + '/', opts: { worker: true, coldWorker: false } },
+  ]
+  console.log(
+    `\n== repeat visit: a first visit fills the caches (the app's worker, the bare page's HTTP cache), then a second load, ` +
+      `same throttling, cache on, the worker stopped as after a while away ("warm SW": left running); interleaved, medians of ${LOAD_RUNS} ==`,
+  )
+  const got = new Map<string, RepeatFigures[]>(REPEATS.map((r) => [r.name, []]))
+  for (let i = 0; i < LOAD_RUNS; i++)
+    for (const r of REPEATS) got.get(r.name)!.push(await measureRepeatLoad(browser, r.url, hosts, BARE.ready, r.opts))
+  const med = (name: string) => {
+    const xs = got.get(name)!
+    const m = (f: (x: RepeatFigures) => number) => median(xs.map(f))
+    return {
+      fcp: m((x) => x.fcp),
+      lcp: m((x) => x.lcp),
+      tbt: m((x) => x.tbt),
+      cls: m((x) => x.cls),
+      net: m((x) => x.sources.network),
+      sw: m((x) => x.sources.worker),
+      cache: m((x) => x.sources.cache),
+    }
+  }
+  for (const r of REPEATS) {
+    const f = med(r.name)
+    console.log(
+      `${r.name.padEnd(22)} FCP ${f.fcp.toFixed(0).padStart(5)} ms  LCP ${f.lcp.toFixed(0).padStart(5)} ms  CLS ${f.cls.toFixed(3)}  ` +
+        `TBT ${f.tbt.toFixed(0).padStart(4)} ms  replies: network ${f.net}, worker ${f.sw}, HTTP cache ${f.cache}`,
+    )
+  }
+  const bareRepeat = med('bare page, repeat')
+  const homeRepeat = med('home, repeat')
+  report(
+    'home repeat LCP / bare repeat LCP (×100)',
+    (homeRepeat.lcp / bareRepeat.lcp) * 100,
+    '',
+    `aim ≤ 80 (${homeRepeat.lcp.toFixed(0)} vs ${bareRepeat.lcp.toFixed(0)} ms; worker left running ${med('home, repeat, warm SW').lcp.toFixed(0)} ms)`,
+  )
 }
 
 /** The JS and CSS files the home screen loads (unthrottled). */
