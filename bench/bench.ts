@@ -1,6 +1,7 @@
 // `npm run bench`: loads of home, a deep-linked detail and the catalog under phone throttling,
 // side by side with a bare Vue + Vant page that draws the same home content from the same
-// stand-in; sizes; Lighthouse scores. Then every bench/*.bench.ts module.
+// stand-in; a repeat visit of home (its service worker installed) beside the bare page's repeat
+// visit with an ordinary HTTP cache; sizes; Lighthouse scores. Then every bench/*.bench.ts module.
 // BENCH_RUNS sets the loads per screen (7), BENCH_LIGHTHOUSE=0 skips Lighthouse, BENCH_MODULES=0
 // skips the *.bench.ts modules. BENCH_ONLY runs only the parts it names, comma-separated:
 // `loads`, `repeat` (the repeat visit), `sizes`, `lighthouse`, or a module by its file name
