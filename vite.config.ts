@@ -7,6 +7,7 @@ import { vantIcons } from './scripts/vant-icons.ts'
 import { serviceWorker } from './vite.worker.ts'
 import { contentSecurityPolicy } from './scripts/page-settings.ts'
 import { earlyRequests } from './scripts/early-requests.ts'
+import { eagerEntry } from './scripts/eager-entry.ts'
 
 export default defineConfig({
   plugins: [
@@ -17,7 +18,10 @@ export default defineConfig({
     contentSecurityPolicy(),
     // after the policy, which it adds its script's hash to
     earlyRequests(),
+    eagerEntry(),
   ],
+  // Every component, Vant's too, is written with setup(): the options API stays out of the bundle.
+  define: { __VUE_OPTIONS_API__: 'false' },
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 800,

@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest'
-import { closeBrowser, phone, SERVICE } from './browser.ts'
+import { APP, closeBrowser, phone, SERVICE } from './browser.ts'
 
 afterAll(closeBrowser)
 
@@ -34,6 +34,55 @@ describe('the first screen’s requests', () => {
       expect(calls[0].token, path).toBe('early-token')
     }
     expect(await page.locator('.alt__banners img').count()).toBeGreaterThan(0)
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it('draw the home’s frame before the app’s code arrives, where the app then draws its own, without a shift', async () => {
+    const { page, context, errors } = await phone('', { ban: 2 })
+    await page.addInitScript(() => {
+      const w = window as unknown as { __shift: number; __lcp: number }
+      w.__shift = 0
+      w.__lcp = 0
+      new PerformanceObserver((l) => {
+        for (const e of l.getEntries()) w.__shift += (e as unknown as { value: number }).value
+      }).observe({ type: 'layout-shift', buffered: true })
+      new PerformanceObserver((l) => {
+        for (const e of l.getEntries()) w.__lcp = e.startTime
+      }).observe({ type: 'largest-contentful-paint', buffered: true })
+    })
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    await page.route(/\/assets\/index-[^/]+\.js$/, async (r) => {
+      await held
+      await r.continue()
+    })
+    // the page's load waits for the held entry
+    await page.goto(`${APP}/?frame=1`, { waitUntil: 'commit' })
+    const frameBanner = page.locator('.zt-early__banner img')
+    await expect.poll(() => frameBanner.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __lcp: number }).__lcp)).toBeGreaterThan(0)
+    const lcpBeforeApp = await page.evaluate(() => (window as unknown as { __lcp: number }).__lcp)
+    expect(await page.locator('.zt-early__head').innerText()).toBe('首页')
+    const rects = (selectors: string[]) =>
+      page.evaluate(
+        (list) =>
+          list.map((s) => {
+            const r = document.querySelector(s)!.getBoundingClientRect()
+            return [r.x, r.y, r.width, r.height].map(Math.round)
+          }),
+        selectors,
+      )
+    const frame = await rects(['.zt-early__head', '.zt-early__search', '.zt-early__banner', '.zt-early__tabbar'])
+    await page.screenshot({ path: 'e2e/artifacts/home-frame.png' })
+    release()
+    await page.locator('.alt__banners img').first().waitFor()
+    await page.locator('.van-tabbar-item').first().waitFor()
+    expect(await page.locator('.zt-early').count()).toBe(0)
+    expect(await rects(['.home__head', '.alt__search', '.alt__banners', '.van-tabbar'])).toEqual(frame)
+    expect(await page.evaluate(() => (window as unknown as { __shift: number }).__shift)).toBe(0)
+    // the largest paint is the frame's banner: the app's own, the same size, is no larger
+    expect(await page.evaluate(() => (window as unknown as { __lcp: number }).__lcp)).toBe(lcpBeforeApp)
     expect(errors).toEqual([])
     await context.close()
   })

@@ -42,6 +42,14 @@ export function early(cfg: EarlyConfig): void {
     const root = trim(run.siteroot || cfg.siteroot || (cfg.sameOrigin && web ? loc.origin : '') || standIn)
     const media = trim(run.mediaHost || cfg.mediaHost || root)
 
+    // the app's rule for a picture field (isPicture and mediaUrl): an address, or a path on the
+    // media host; anything else (a number, a bare word, another scheme) is no picture
+    const pictureAt = (v: unknown): string => {
+      if (typeof v !== 'string') return ''
+      const p = v.trim()
+      if (!/^(https?:\/\/|data:image\/|blob:)/i.test(p) && !(/^[^\s:]+$/.test(p) && /[/.]/.test(p) && !/^\.+$/.test(p))) return ''
+      return /^(https?:|data:|blob:)/i.test(p) ? p : media + (p.startsWith('/') ? '' : '/') + p
+    }
     const stored = (key: string): unknown => {
       try {
         const v: unknown = JSON.parse(localStorage.getItem(key) ?? 'null')
@@ -91,25 +99,61 @@ export function early(cfg: EarlyConfig): void {
     const path = (hash || loc.pathname).split('?')[0].replace(/^\/+/, '')
     const onHome = hash ? path === 'pages/index/index' : path === '' || path === 'index.html' || path === 'pages/index/index'
     if (onHome) {
+      // index.html's frame of the home (head and tab bar) shows until the app mounts over it
+      document.documentElement.classList.add('zt-early-home')
+      const json = (r: { text: string; statusCode: number }): Record<string, unknown> | null => {
+        if (r.statusCode < 200 || r.statusCode >= 300) return null
+        const v: unknown = JSON.parse(r.text)
+        return v && typeof v === 'object' && (v as { code?: unknown }).code === 1 ? (v as Record<string, unknown>) : null
+      }
       // the usual first tab's banner starts as soon as its address is known
-      ask('api/index/pageset', { app_type: 0 })
-        .then((r) => {
-          const body = JSON.parse(r.text) as { data?: { lunbo?: { img?: unknown }[] } }
-          const img = body?.data?.lunbo?.[0]?.img
-          if (typeof img !== 'string' || !img.trim()) return
-          const src = /^(https?:|data:|blob:)/i.test(img.trim())
-            ? img.trim()
-            : media + (img.startsWith('/') ? '' : '/') + img.trim()
-          const link = document.createElement('link')
-          link.rel = 'preload'
-          link.as = 'image'
-          link.href = src
-          link.setAttribute('fetchpriority', 'high')
-          document.head.appendChild(link)
+      const banner = ask('api/index/pageset', { app_type: 0 }).then((r) => {
+        const data = json(r)?.data as { lunbo?: { img?: unknown }[] } | undefined
+        const src = pictureAt(data?.lunbo?.[0]?.img)
+        if (!src) return ''
+        const link = document.createElement('link')
+        link.rel = 'preload'
+        link.as = 'image'
+        link.href = src
+        link.setAttribute('fetchpriority', 'high')
+        document.head.appendChild(link)
+        return src
+      })
+      const nav = ask('/api/index/bottom_nav', { dif: 1, version }).then((r) => {
+        const items = (json(r)?.data as { bottom_nav?: unknown } | undefined)?.bottom_nav
+        return Array.isArray(items) ? (items as { wxapplink?: unknown; page_name?: unknown }[]) : []
+      })
+      ask('api/theater/theater_indexnew', { version })
+      // When the page opens on its first tab and that tab is the promotion home, the frame draws
+      // its title, search box and first banner where the app draws them (geometry in
+      // src/static/early.css), so they show while the app's code is still on its way. The app's
+      // mount replaces the frame; a frame the app has replaced is no longer in the page.
+      const firstTab = !/[?&]tab=(?!0(&|$))/.test(loc.hash)
+      Promise.all([nav, banner])
+        .then(([items, src]) => {
+          const frame = document.querySelector('.zt-early')
+          const first = items[0]
+          if (!frame || !firstTab || !first || typeof first.wxapplink !== 'string') return
+          if (!first.wxapplink.includes('index/alternate')) return
+          const head = frame.querySelector('.zt-early__head')
+          if (head && typeof first.page_name === 'string') head.textContent = first.page_name
+          const body = frame.querySelector('.zt-early__body')
+          if (!body) return
+          const search = document.createElement('div')
+          search.className = 'zt-early__search'
+          search.textContent = '请输入搜索关键词'
+          const box = document.createElement('div')
+          box.className = 'zt-early__banner'
+          if (src) {
+            const picture = document.createElement('img')
+            picture.alt = ''
+            picture.setAttribute('fetchpriority', 'high')
+            picture.src = src
+            box.appendChild(picture)
+          }
+          body.append(search, box)
         })
         .catch(() => undefined)
-      ask('/api/index/bottom_nav', { dif: 1, version })
-      ask('api/theater/theater_indexnew', { version })
     }
     ask('api/index/appImg')
     ask('api/user/login_type')

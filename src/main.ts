@@ -1,6 +1,7 @@
 import { createApp } from 'vue'
 import 'vant/es/style/base.css'
 import './static/theme.css'
+import './static/early.css'
 import App from './App.vue'
 import { registerGlobals } from './components/globals'
 import { launch, broughtToFront, installErrorHandlers, registerWorker } from './common/startup'
@@ -29,9 +30,12 @@ document.addEventListener('visibilitychange', () => {
   if (document.visibilityState === 'visible') broughtToFront()
 })
 watchVantAria()
-app.mount('#app')
-// once the first screen has started, replies the page asked for early answer nothing more
-void start().finally(() => setTimeout(endEarly, 0))
+// The entry's evaluation and the first render run as two tasks rather than one long one.
+setTimeout(() => {
+  app.mount('#app')
+  // once the first screen has started, replies the page asked for early answer nothing more
+  void start().finally(() => setTimeout(endEarly, 0))
+}, 0)
 registerWorker()
 // what the first screen does not draw loads when the browser has nothing else to do
 const idle = (fn: () => void) =>

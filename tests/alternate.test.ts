@@ -3,6 +3,7 @@ import * as store from '../src/common/store'
 import { settings } from '../src/common/settings'
 import '../src/components/views/alternate.vue'
 import {
+  advance,
   FAIL,
   flush,
   installService,
@@ -86,6 +87,8 @@ async function home(service: ScriptedService, route = 'pages/index/index') {
   const app = await openApp(route, service)
   for (let i = 0; i < 50 && !root(route).querySelector('.alt'); i++) await flush(1)
   await flush()
+  // the screen draws in steps, one timer each; a fake clock runs a timer set by a timer a moment later
+  if (vi.isFakeTimers()) await advance(10)
   return app
 }
 
@@ -149,9 +152,10 @@ describe('promotion home', () => {
 
   it('a section item pushes its route; the search box asks signed-out users to sign in', async () => {
     await home(setup())
-    const box = root().querySelector<HTMLInputElement>('.alt__search input')!
     // it only opens search: nothing is typed here
-    expect([box.placeholder, box.readOnly]).toEqual(['请输入搜索关键词', true])
+    expect(root().querySelector('.alt__search input')).toBeNull()
+    const box = root().querySelector<HTMLButtonElement>('button[aria-label="搜索"]')!
+    expect(text(box)).toBe('请输入搜索关键词')
     box.click()
     await flush()
     root().querySelector<HTMLElement>('.alt__item')!.click()

@@ -9,6 +9,7 @@ import { allowInPolicy, early } from '../scripts/early-requests'
 import '../src/components/views/alternate.vue'
 import { EARLY_FRESH_MS, endEarly } from '../src/common/transport'
 import { getLoginType } from '../src/common/api/user'
+import { mediaUrl, settings } from '../src/common/settings'
 import { flush, installService, ok, openApp, scriptDefaults, SITEROOT, text, type ScriptedService } from './harness'
 
 const FIRST_SCREEN = [
@@ -100,6 +101,73 @@ describe('early requests', () => {
     runEarly()
     expect(svc.requests.map((r) => r.path).sort()).toEqual(['api/index/appImg', 'api/local/onoff', 'api/user/login_type'])
   })
+})
+
+describe('the home frame the early script fills', () => {
+  const FRAME =
+    '<div class="zt-early"><div class="zt-early__head"></div><div class="zt-early__body"></div><div class="zt-early__tabbar"></div></div>'
+  const other = { wxapplink: '/pages/index/index', page_name: '推荐', nav_name: '推荐', icon: '', active_icon: '', nav_color: '' }
+  afterEach(() => {
+    document.body.innerHTML = ''
+    document.documentElement.classList.remove('zt-early-home')
+  })
+
+  async function frameAfter(svc: ScriptedService, address = '/'): Promise<Element> {
+    history.replaceState(null, '', address)
+    document.body.innerHTML = FRAME
+    runEarly()
+    await flush()
+    await new Promise((r) => setTimeout(r, 0))
+    return document.querySelector('.zt-early')!
+  }
+
+  it('draws the title, the search box and the first banner when the first tab is the promotion home', async () => {
+    const frame = await frameAfter(service())
+    expect(document.documentElement.classList.contains('zt-early-home')).toBe(true)
+    expect(frame.querySelector('.zt-early__head')?.textContent).toBe('首页')
+    expect(frame.querySelector('.zt-early__search')?.textContent).toBe('请输入搜索关键词')
+    expect(frame.querySelector('.zt-early__banner img')?.getAttribute('src')).toBe('http://media.test/b/1.jpg')
+  })
+
+  it.each([
+    ['another view is the first tab', (svc: ScriptedService) => scriptDefaults(svc, { nav: [other] }), '/', 'frame'],
+    ['the address opens another tab', (svc: ScriptedService) => svc, '/#/pages/index/index?tab=1', 'frame'],
+    [
+      'the navigation is refused',
+      (svc: ScriptedService) => svc.on('GET api/index/bottom_nav', { code: 0, msg: '维护中' }),
+      '/',
+      'frame',
+    ],
+    [
+      'the navigation is an error page',
+      (svc: ScriptedService) => svc.on('GET api/index/bottom_nav', { status: 500, body: '<html>' }),
+      '/',
+      'frame',
+    ],
+    ['a deep link', (svc: ScriptedService) => svc, '/#/subcontract/pages/short/detail?id=1', 'hidden'],
+  ])('draws nothing of the promotion home when %s', async (_name, script, address, shown) => {
+    const svc = installService()
+    script(svc)
+    const frame = await frameAfter(scriptDefaults(svc), address)
+    expect(frame.querySelector('.zt-early__body')?.children).toHaveLength(0)
+    expect(frame.querySelector('.zt-early__head')?.textContent).toBe('')
+    expect(document.documentElement.classList.contains('zt-early-home')).toBe(shown === 'frame')
+  })
+
+  it.each(['javascript:alert(1)', '  ', 123, 'banner', ' /b/2.jpg ', 'b/3.png', 'https://cdn.test/x.jpg', 'data:text/html,x'])(
+    'takes the banner field %j as the app does',
+    async (img) => {
+      const svc = installService().on('GET api/index/pageset', ok({ lunbo: [{ img, url: '' }], icon: [] }))
+      const frame = await frameAfter(scriptDefaults(svc))
+      const drawn = frame.querySelector('.zt-early__banner img')?.getAttribute('src') ?? ''
+      const preload = document.head.querySelector('link[rel=preload][as=image]')?.getAttribute('href') ?? ''
+      const host = settings.mediaHost
+      settings.mediaHost = 'http://media.test'
+      const want = mediaUrl(img)
+      settings.mediaHost = host
+      expect([drawn, preload]).toEqual([want, want])
+    },
+  )
 })
 
 describe('the page policy', () => {

@@ -13,6 +13,7 @@ import { useAction } from '../src/composables/action'
 import { useLoad } from '../src/composables/load'
 import { useSignInGate } from '../src/composables/session'
 import { useRouteQuery } from '../src/composables/routeQuery'
+import { useStaged } from '../src/composables/staged'
 import type { Outcome } from '../src/composables/outcome'
 import { back, push, relaunch } from '../src/platform/navigator'
 import loadState from '../src/components/loadState/loadState.vue'
@@ -144,6 +145,34 @@ describe('a first load', () => {
     ;(app.screen().querySelector('.van-empty .van-button') as HTMLElement).click()
     await flush()
     expect(text(app.screen().querySelector('p'))).toBe('长安')
+  })
+})
+
+describe('a screen drawn in steps', () => {
+  it('draws one step per task and goes on when more content arrives', async () => {
+    const rows = ref(['一', '二', '三'])
+    const drawn: number[] = []
+    const screen = defineComponent({
+      setup() {
+        const stage = useStaged(() => rows.value.length)
+        return () => {
+          drawn.push(stage.value)
+          return h(
+            'ul',
+            rows.value.slice(0, stage.value + 1).map((r) => h('li', r)),
+          )
+        }
+      },
+    })
+    testRoute('test/staged', screen)
+    const app = await openApp('test/staged', scriptDefaults(installService()))
+    // every step was a render of its own, in order, each a task after the one before
+    expect(drawn).toEqual([0, 1, 2, 3])
+    expect(app.screen().querySelectorAll('li')).toHaveLength(3)
+    rows.value = [...rows.value, '四', '五']
+    await flush()
+    expect(drawn.slice(4)).toEqual([3, 4, 5])
+    expect(app.screen().querySelectorAll('li')).toHaveLength(5)
   })
 })
 
