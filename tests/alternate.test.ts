@@ -154,7 +154,7 @@ describe('promotion home', () => {
     await home(setup())
     // it only opens search: nothing is typed here
     expect(root().querySelector('.alt__search input')).toBeNull()
-    const box = root().querySelector<HTMLButtonElement>('button[aria-label="搜索"]')!
+    const box = root().querySelector<HTMLButtonElement>('button.alt__search')!
     expect(text(box)).toBe('请输入搜索关键词')
     box.click()
     await flush()
