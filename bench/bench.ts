@@ -43,7 +43,11 @@ const svc = await startService(0, '127.0.0.1')
 const app = await serveApp(dist, { siteroot: svc.address })
 const base = await serveApp(baseDist, { siteroot: svc.address })
 // the same build with the service behind the app's own origin, as a reverse proxy would put it
-const oneOrigin = await serveApp(dist, { siteroot: 'self' }, 0, { proxy: svc.address })
+// (a stand-in of its own, whose picture addresses name the app's origin, as a deployment behind
+// one address would give them)
+const oneService = await startService(0, '127.0.0.1')
+const oneOrigin = await serveApp(dist, { siteroot: 'self' }, 0, { proxy: oneService.address })
+oneService.state.origin = oneOrigin.address
 const browser: Browser = await chromium.launch({ executablePath: exe, args: CHROMIUM_ARGS })
 
 const only = (process.env.BENCH_ONLY ?? '')
@@ -75,7 +79,7 @@ const gz = (file: string) => gzipSync(readFileSync(file)).length / 1024
 // ---- loads under throttling, side by side with the bare page -------------------------------
 
 const LOAD_RUNS = Number(process.env.BENCH_RUNS ?? 7)
-const hosts = [new URL(app.address).host, new URL(svc.address).host, new URL(base.address).host, new URL(oneOrigin.address).host]
+const hosts = [app, svc, base, oneOrigin, oneService].map((s) => new URL(s.address).host)
 const ALL_SCREENS = [
   { key: 'home', name: 'home', url: app.address + '/', ready: '.van-tabbar-item' },
   {
@@ -263,3 +267,4 @@ app.server.close()
 base.server.close()
 oneOrigin.server.close()
 await svc.app.close()
+await oneService.app.close()
