@@ -7,7 +7,7 @@ import { createHash } from 'node:crypto'
 import { allowInPolicy, early } from '../scripts/early-requests'
 // the home view ships with the entry, as in the app
 import '../src/components/views/alternate.vue'
-import { EARLY_FRESH_MS, endEarly } from '../src/common/transport'
+import { EARLY_FRESH_MS, earlyFrameFilled, endEarly } from '../src/common/transport'
 import { getLoginType } from '../src/common/api/user'
 import { mediaUrl, settings } from '../src/common/settings'
 import { flush, installService, ok, openApp, scriptDefaults, SITEROOT, text, type ScriptedService } from './harness'
@@ -108,6 +108,7 @@ describe('the home frame the early script fills', () => {
     '<div class="zt-early"><div class="zt-early__head"></div><div class="zt-early__body"></div><div class="zt-early__tabbar"></div></div>'
   const other = { wxapplink: '/pages/index/index', page_name: '推荐', nav_name: '推荐', icon: '', active_icon: '', nav_color: '' }
   afterEach(() => {
+    delete (window as { __ZENTAVO_FRAME__?: object }).__ZENTAVO_FRAME__
     document.body.innerHTML = ''
     document.documentElement.classList.remove('zt-early-home')
   })
@@ -152,6 +153,10 @@ describe('the home frame the early script fills', () => {
     expect(frame.querySelector('.zt-early__body')?.children).toHaveLength(0)
     expect(frame.querySelector('.zt-early__head')?.textContent).toBe('')
     expect(document.documentElement.classList.contains('zt-early-home')).toBe(shown === 'frame')
+    // the app need not wait for a frame that stays empty: it is settled, or there is none
+    const filled = (window as { __ZENTAVO_FRAME__?: Promise<void> }).__ZENTAVO_FRAME__
+    expect(filled !== undefined).toBe(shown === 'frame')
+    await expect(earlyFrameFilled(60_000)).resolves.toBeUndefined()
   })
 
   it.each(['javascript:alert(1)', '  ', 123, 'banner', ' /b/2.jpg ', 'b/3.png', 'https://cdn.test/x.jpg', 'data:text/html,x'])(
