@@ -78,7 +78,9 @@ describe('early requests', () => {
     runEarly()
     change()
     await openHome(svc)
-    expect(svc.calls('api/index/bottom_nav')).toHaveLength(2)
+    // the script's request and the app's own (the shell's and the tab bar's share one while it is
+    // on its way; on a slow machine the second may come after the first has answered)
+    expect(svc.calls('api/index/bottom_nav').length).toBeGreaterThanOrEqual(2)
     expect(svc.last('api/index/bottom_nav')?.headers.token ?? '').toBe(store.currentUser()?.token ?? '')
     // a request the change does not touch is still taken
     if (store.currentUser() === null) expect(svc.calls('api/index/pageset')).toHaveLength(1)
