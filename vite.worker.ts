@@ -3,6 +3,13 @@
 // visit opens without the network. It answers only for those files and for page loads; the
 // service's replies (they carry the user's token) and its development routes never pass
 // through its cache.
+//
+// The app's own page (the scope's root, or index.html) opens from the kept copy at once, and
+// the page is asked for again in the background (by the browser's navigation preload, started
+// alongside the worker's own start-up): a copy that names only files of this version replaces
+// the kept one, so changed run-time settings of the host apply from the next visit on. A page of
+// another version is not kept: its own worker, installed beside, keeps it with its files, and
+// the app reloads onto it when it takes over. Any other page load goes to the network first.
 import { createHash } from 'node:crypto'
 import { readFileSync, readdirSync, statSync } from 'node:fs'
 import { join, relative } from 'node:path'
@@ -14,10 +21,12 @@ interface ExtendableEvent extends Event {
 }
 interface FetchEvent extends ExtendableEvent {
   request: Request
+  /** the browser's own request of a page load, when navigation preload is on */
+  preloadResponse?: Promise<Response | undefined>
   respondWith(r: Promise<Response> | Response): void
 }
 interface WorkerScope {
-  registration: { scope: string }
+  registration: { scope: string; navigationPreload?: { enable(): Promise<void> } }
   clients: { claim(): Promise<void> }
   skipWaiting(): Promise<void>
   addEventListener(type: 'install' | 'activate', fn: (ev: ExtendableEvent) => void): void
@@ -32,6 +41,18 @@ function worker(files: string[], version: string): void {
   const scope = new URL(sw.registration.scope)
   const kept = new Set(files.map((f) => new URL(f, scope).href))
   const shell = new URL('index.html', scope).href
+  const assets = new URL('assets/', scope).href
+
+  /** Keeps a fresh copy of the page when every built file it names is one this worker keeps. */
+  async function keepShell(r: Response): Promise<void> {
+    if (r.status !== 200 || r.redirected || !/html/i.test(r.headers.get('content-type') ?? '')) return
+    const html = await r.clone().text()
+    for (const m of html.matchAll(/\b(?:src|href)=["']?([^"'\s>]+)/gi)) {
+      const href = new URL(m[1], shell).href
+      if (href.startsWith(assets) && !kept.has(href)) return
+    }
+    await (await caches.open(CACHE)).put(shell, r)
+  }
 
   sw.addEventListener('install', (ev) => {
     ev.waitUntil(
@@ -47,6 +68,8 @@ function worker(files: string[], version: string): void {
       caches
         .keys()
         .then((names) => Promise.all(names.filter((n) => n.startsWith('zentavo-') && n !== CACHE).map((n) => caches.delete(n))))
+        // the page's request starts while a stopped worker is starting up, not after
+        .then(() => sw.registration.navigationPreload?.enable().catch(() => undefined))
         .then(() => sw.clients.claim()),
     )
   })
@@ -58,8 +81,20 @@ function worker(files: string[], version: string): void {
     // the service's paths in any number of leading slashes (the client joins some with two)
     if (url.origin !== scope.origin || SERVICE_PATHS.test(url.pathname)) return
     if (req.mode === 'navigate') {
-      // the page from the network when there is one (new settings, a new version), else the kept one
-      ev.respondWith(fetch(req).catch(() => caches.match(shell).then((r) => r ?? Response.error())))
+      const network = Promise.resolve(ev.preloadResponse).then((r) => r ?? fetch(req))
+      if (url.pathname === scope.pathname || url.origin + url.pathname === shell) {
+        // the kept page at once; the network's copy, when it is of this version, for the next visit
+        ev.waitUntil(network.then((r) => keepShell(r.clone())).catch(() => undefined))
+        ev.respondWith(
+          caches
+            .match(shell)
+            .then((hit) => hit ?? network)
+            .catch(() => Response.error()),
+        )
+        return
+      }
+      // another page of the scope from the network when there is one, else the app's page
+      ev.respondWith(network.catch(() => caches.match(shell).then((r) => r ?? Response.error())))
       return
     }
     const href = url.origin + url.pathname

@@ -1,8 +1,14 @@
 // `npm run bench`: loads of home, a deep-linked detail and the catalog under phone throttling,
 // side by side with a bare Vue + Vant page that draws the same home content from the same
-// stand-in; sizes; Lighthouse scores. Then every bench/*.bench.ts module.
+// stand-in; a repeat visit of home (its service worker installed) beside the bare page's repeat
+// visit with an ordinary HTTP cache; sizes; Lighthouse scores. Then every bench/*.bench.ts module.
 // BENCH_RUNS sets the loads per screen (7), BENCH_LIGHTHOUSE=0 skips Lighthouse, BENCH_MODULES=0
-// skips the *.bench.ts modules.
+// skips the *.bench.ts modules. BENCH_SCREENS names the screens to load, comma-separated (home,
+// detail, catalog, one-origin; all by default): `BENCH_SCREENS=catalog BENCH_ONLY=loads npm run
+// bench` measures the catalog's load alone, beside the bare page; the figures of a screen not
+// loaded are left out. BENCH_ONLY runs only the parts it names, comma-separated: `loads`,
+// `repeat` (the repeat visit), `sizes`, `lighthouse`, or a module by its file name without
+// `.bench.ts` (`BENCH_ONLY=download`, `BENCH_ONLY=poster,repeat`).
 import { spawnSync } from 'node:child_process'
 import { readFileSync, readdirSync, statSync } from 'node:fs'
 import { join } from 'node:path'
@@ -12,7 +18,7 @@ import { startService } from '../service/server.ts'
 import { serveApp } from '../e2e/serve.ts'
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.ts'
 import { median, type Bench, type BenchContext } from './context.ts'
-import { measureLoad, THROTTLE, type LoadFigures } from './load.ts'
+import { measureLoad, measureRepeatLoad, THROTTLE, type LoadFigures, type RepeatOptions, type Sources } from './load.ts'
 import { lighthouseScores } from './lighthouse.ts'
 
 const root = join(import.meta.dirname, '..')
@@ -37,8 +43,19 @@ const svc = await startService(0, '127.0.0.1')
 const app = await serveApp(dist, { siteroot: svc.address })
 const base = await serveApp(baseDist, { siteroot: svc.address })
 // the same build with the service behind the app's own origin, as a reverse proxy would put it
-const oneOrigin = await serveApp(dist, { siteroot: 'self' }, 0, { proxy: svc.address })
+// (a stand-in of its own, whose picture addresses name the app's origin, as a deployment behind
+// one address would give them)
+const oneService = await startService(0, '127.0.0.1')
+const oneOrigin = await serveApp(dist, { siteroot: 'self' }, 0, { proxy: oneService.address })
+oneService.state.origin = oneOrigin.address
 const browser: Browser = await chromium.launch({ executablePath: exe, args: CHROMIUM_ARGS })
+
+const only = (process.env.BENCH_ONLY ?? '')
+  .split(',')
+  .map((s) => s.trim())
+  .filter(Boolean)
+/** whether a part of the bench runs this time */
+const runs = (part: string) => !only.length || only.includes(part)
 
 const lines: string[] = []
 function report(name: string, value: number, unit: string, note = ''): void {
@@ -62,13 +79,28 @@ const gz = (file: string) => gzipSync(readFileSync(file)).length / 1024
 // ---- loads under throttling, side by side with the bare page -------------------------------
 
 const LOAD_RUNS = Number(process.env.BENCH_RUNS ?? 7)
-const hosts = [new URL(app.address).host, new URL(svc.address).host, new URL(base.address).host, new URL(oneOrigin.address).host]
-const SCREENS = [
-  { name: 'home', url: app.address + '/', ready: '.van-tabbar-item' },
-  { name: 'deep-linked detail', url: app.address + '/#/subcontract/pages/short/detail?id=1001&index=0', ready: '.detail__head' },
-  { name: 'catalog', url: app.address + '/#/pages/short/short', ready: '.catalog__item' },
-  { name: 'home, one origin', url: oneOrigin.address + '/', ready: '.van-tabbar-item' },
+const hosts = [app, svc, base, oneOrigin, oneService].map((s) => new URL(s.address).host)
+const ALL_SCREENS = [
+  { key: 'home', name: 'home', url: app.address + '/', ready: '.van-tabbar-item' },
+  {
+    key: 'detail',
+    name: 'deep-linked detail',
+    url: app.address + '/#/subcontract/pages/short/detail?id=1001&index=0',
+    ready: '.detail__head',
+  },
+  { key: 'catalog', name: 'catalog', url: app.address + '/#/pages/short/short', ready: '.catalog__item' },
+  { key: 'one-origin', name: 'home, one origin', url: oneOrigin.address + '/', ready: '.van-tabbar-item' },
 ]
+const chosen = (process.env.BENCH_SCREENS ?? '')
+  .split(',')
+  .map((s) => s.trim())
+  .filter(Boolean)
+const unknown = chosen.filter((k) => !ALL_SCREENS.some((s) => s.key === k))
+if (unknown.length) {
+  console.error(`BENCH_SCREENS: no screen ${unknown.join(', ')} (${ALL_SCREENS.map((s) => s.key).join(', ')})`)
+  process.exit(1)
+}
+const SCREENS = chosen.length ? ALL_SCREENS.filter((s) => chosen.includes(s.key)) : ALL_SCREENS
 const BARE = { name: 'bare page', url: base.address + '/', ready: '.van-tabbar-item' }
 
 async function medianLoad(s: { url: string; ready: string }): Promise<LoadFigures> {
@@ -87,39 +119,94 @@ async function medianLoad(s: { url: string; ready: string }): Promise<LoadFigure
   }
 }
 
-console.log(`\n== loads: CPU ×${THROTTLE.cpu}, ${THROTTLE.latency} ms latency, 1.6 Mbps, cache off, medians of ${LOAD_RUNS} ==`)
-const bare = await medianLoad(BARE)
-const loads = new Map<string, LoadFigures>()
-for (const s of SCREENS) loads.set(s.name, await medianLoad(s))
-const row = (name: string, f: LoadFigures) =>
+if (runs('loads')) {
+  console.log(`\n== loads: CPU ×${THROTTLE.cpu}, ${THROTTLE.latency} ms latency, 1.6 Mbps, cache off, medians of ${LOAD_RUNS} ==`)
+  const bare = await medianLoad(BARE)
+  const loads = new Map<string, LoadFigures>()
+  for (const s of SCREENS) loads.set(s.name, await medianLoad(s))
+  const row = (name: string, f: LoadFigures) =>
+    console.log(
+      `${name.padEnd(20)} FCP ${f.fcp.toFixed(0).padStart(5)} ms  LCP ${f.lcp.toFixed(0).padStart(5)} ms  CLS ${f.cls.toFixed(3)}  ` +
+        `TBT ${f.tbt.toFixed(0).padStart(4)} ms  JS+CSS ${(f.jsCss / 1024).toFixed(1).padStart(6)} KB  requests ${f.requests}  preflights ${f.preflights}`,
+    )
+  row(BARE.name, bare)
+  for (const [name, f] of loads) row(name, f)
+  const home = loads.get('home')
+  const detail = loads.get('deep-linked detail')
+  const catalog = loads.get('catalog')
+  const oneOriginHome = loads.get('home, one origin')
+  if (home)
+    report(
+      'home LCP / bare page LCP (×100)',
+      (home.lcp / bare.lcp) * 100,
+      '',
+      `aim ≤ 100 (${home.lcp.toFixed(0)} vs ${bare.lcp.toFixed(0)} ms)`,
+    )
+  if (oneOriginHome)
+    report(
+      'home LCP, one origin / bare page LCP (×100)',
+      (oneOriginHome.lcp / bare.lcp) * 100,
+      '',
+      `aim ≤ 100 (${oneOriginHome.lcp.toFixed(0)} vs ${bare.lcp.toFixed(0)} ms)`,
+    )
+  if (home) report('home TBT', home.tbt, 'ms', `aim ≤ 150; bare page ${bare.tbt.toFixed(0)} ms`)
+  if (home && detail)
+    report('detail LCP / home LCP (×100)', (detail.lcp / home.lcp) * 100, '', `aim ≤ 150 (${detail.lcp.toFixed(0)} ms)`)
+  if (catalog) {
+    report('catalog TBT', catalog.tbt, 'ms', `aim ≤ 150; bare page ${bare.tbt.toFixed(0)} ms`)
+    report('catalog LCP', catalog.lcp, 'ms', `bare page ${bare.lcp.toFixed(0)} ms`)
+  }
+  report('worst CLS (×1000)', Math.max(...[...loads.values()].map((f) => f.cls)) * 1000, '', 'aim ≤ 20 (CLS 0.02)')
+  const foreign = [...new Set([...loads.values()].flatMap((l) => l.foreign))]
+  report('requests to other hosts', foreign.length, '', foreign.slice(0, 3).join(' '))
+}
+
+// ---- repeat visit: the app with its service worker, the bare page with an HTTP cache -----
+
+type RepeatFigures = LoadFigures & { sources: Sources }
+
+if (runs('repeat')) {
+  const REPEATS: { name: string; url: string; opts: RepeatOptions }[] = [
+    { name: 'bare page, repeat', url: BARE.url, opts: { worker: false } },
+    { name: 'home, repeat', url: app.address + '/', opts: { worker: true } },
+    { name: 'home, repeat, warm SW', url: app.address + '/', opts: { worker: true, coldWorker: false } },
+  ]
   console.log(
-    `${name.padEnd(20)} FCP ${f.fcp.toFixed(0).padStart(5)} ms  LCP ${f.lcp.toFixed(0).padStart(5)} ms  CLS ${f.cls.toFixed(3)}  ` +
-      `TBT ${f.tbt.toFixed(0).padStart(4)} ms  JS+CSS ${(f.jsCss / 1024).toFixed(1).padStart(6)} KB  requests ${f.requests}  preflights ${f.preflights}`,
+    `\n== repeat visit: a first visit fills the caches (the app's worker, the bare page's HTTP cache), then a second load, ` +
+      `same throttling, cache on, the worker stopped as after a while away ("warm SW": left running); interleaved, medians of ${LOAD_RUNS} ==`,
   )
-row(BARE.name, bare)
-for (const [name, f] of loads) row(name, f)
-const home = loads.get('home')!
-const detail = loads.get('deep-linked detail')!
-const catalog = loads.get('catalog')!
-const oneOriginHome = loads.get('home, one origin')!
-report(
-  'home LCP / bare page LCP (×100)',
-  (home.lcp / bare.lcp) * 100,
-  '',
-  `aim ≤ 100 (${home.lcp.toFixed(0)} vs ${bare.lcp.toFixed(0)} ms)`,
-)
-report(
-  'home LCP, one origin / bare page LCP (×100)',
-  (oneOriginHome.lcp / bare.lcp) * 100,
-  '',
-  `aim ≤ 100 (${oneOriginHome.lcp.toFixed(0)} vs ${bare.lcp.toFixed(0)} ms)`,
-)
-report('home TBT', home.tbt, 'ms', `aim ≤ 150; bare page ${bare.tbt.toFixed(0)} ms`)
-report('detail LCP / home LCP (×100)', (detail.lcp / home.lcp) * 100, '', `aim ≤ 150 (${detail.lcp.toFixed(0)} ms)`)
-report('catalog TBT', catalog.tbt, 'ms', `aim ≤ 150; bare page ${bare.tbt.toFixed(0)} ms`)
-report('worst CLS (×1000)', Math.max(...[...loads.values()].map((f) => f.cls)) * 1000, '', 'aim ≤ 20 (CLS 0.02)')
-const foreign = [...new Set([...loads.values()].flatMap((l) => l.foreign))]
-report('requests to other hosts', foreign.length, '', foreign.slice(0, 3).join(' '))
+  const got = new Map<string, RepeatFigures[]>(REPEATS.map((r) => [r.name, []]))
+  for (let i = 0; i < LOAD_RUNS; i++)
+    for (const r of REPEATS) got.get(r.name)!.push(await measureRepeatLoad(browser, r.url, hosts, BARE.ready, r.opts))
+  const med = (name: string) => {
+    const xs = got.get(name)!
+    const m = (f: (x: RepeatFigures) => number) => median(xs.map(f))
+    return {
+      fcp: m((x) => x.fcp),
+      lcp: m((x) => x.lcp),
+      tbt: m((x) => x.tbt),
+      cls: m((x) => x.cls),
+      net: m((x) => x.sources.network),
+      sw: m((x) => x.sources.worker),
+      cache: m((x) => x.sources.cache),
+    }
+  }
+  for (const r of REPEATS) {
+    const f = med(r.name)
+    console.log(
+      `${r.name.padEnd(22)} FCP ${f.fcp.toFixed(0).padStart(5)} ms  LCP ${f.lcp.toFixed(0).padStart(5)} ms  CLS ${f.cls.toFixed(3)}  ` +
+        `TBT ${f.tbt.toFixed(0).padStart(4)} ms  replies: network ${f.net}, worker ${f.sw}, HTTP cache ${f.cache}`,
+    )
+  }
+  const bareRepeat = med('bare page, repeat')
+  const homeRepeat = med('home, repeat')
+  report(
+    'home repeat LCP / bare repeat LCP (×100)',
+    (homeRepeat.lcp / bareRepeat.lcp) * 100,
+    '',
+    `aim ≤ 80 (${homeRepeat.lcp.toFixed(0)} vs ${bareRepeat.lcp.toFixed(0)} ms; worker left running ${med('home, repeat, warm SW').lcp.toFixed(0)} ms)`,
+  )
+}
 
 /** The JS and CSS files the home screen loads (unthrottled). */
 async function firstScreenFiles(): Promise<string[]> {
@@ -136,22 +223,24 @@ async function firstScreenFiles(): Promise<string[]> {
   return files
 }
 
-console.log('\n== sizes ==')
-const firstFiles = [...new Set(await firstScreenFiles())]
-const firstKB = firstFiles.reduce((n, f) => n + gz(join(dist, f)), 0)
-report('first-screen JS + CSS (gzip)', firstKB, 'KB', `aim ≤ 60 KB; ${firstFiles.length} files`)
-const assets = readdirSync(join(dist, 'assets'))
-report('JS chunks in the build', assets.filter((f) => f.endsWith('.js')).length, '')
-const baseFiles = readdirSync(join(baseDist, 'assets')).filter((f) => /\.(js|css)$/.test(f))
-report(
-  'bare page JS + CSS (gzip)',
-  baseFiles.reduce((n, f) => n + gz(join(baseDist, 'assets', f)), 0),
-  'KB',
-)
+if (runs('sizes')) {
+  console.log('\n== sizes ==')
+  const firstFiles = [...new Set(await firstScreenFiles())]
+  const firstKB = firstFiles.reduce((n, f) => n + gz(join(dist, f)), 0)
+  report('first-screen JS + CSS (gzip)', firstKB, 'KB', `aim ≤ 60 KB; ${firstFiles.length} files`)
+  const assets = readdirSync(join(dist, 'assets'))
+  report('JS chunks in the build', assets.filter((f) => f.endsWith('.js')).length, '')
+  const baseFiles = readdirSync(join(baseDist, 'assets')).filter((f) => /\.(js|css)$/.test(f))
+  report(
+    'bare page JS + CSS (gzip)',
+    baseFiles.reduce((n, f) => n + gz(join(baseDist, 'assets', f)), 0),
+    'KB',
+  )
+}
 
 // ---- Lighthouse, mobile, side by side with the bare page -----------------------------------
 
-if (process.env.BENCH_LIGHTHOUSE !== '0') {
+if (process.env.BENCH_LIGHTHOUSE !== '0' && runs('lighthouse')) {
   console.log('\n== Lighthouse (mobile, performance) ==')
   const scores = await lighthouseScores(exe, [[BARE.name, BARE.url], ...SCREENS.map((s) => [s.name, s.url] as [string, string])])
   for (const [name, score] of scores) report(`Lighthouse ${name}`, score, '', name === BARE.name ? '' : 'aim ≥ 98')
@@ -161,6 +250,7 @@ const ctx: BenchContext = { browser, app: app.address, service: svc.address, dis
 const modules = readdirSync(import.meta.dirname)
   .filter(() => process.env.BENCH_MODULES !== '0')
   .filter((f) => f.endsWith('.bench.ts') && statSync(join(import.meta.dirname, f)).isFile())
+  .filter((f) => runs(f.slice(0, -'.bench.ts'.length)))
   .sort()
 for (const file of modules) {
   console.log(`\n== ${file} ==`)
@@ -177,3 +267,4 @@ app.server.close()
 base.server.close()
 oneOrigin.server.close()
 await svc.app.close()
+await oneService.app.close()

@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core'
 import { median, type Bench } from './context.ts'
 
 const RUNS = 5
-const TITLE = '990'
+const TITLE = '1001'
 const ENTRY = 'poster-series:my_canvas'
 
 interface SeriesFigure {
@@ -27,7 +27,7 @@ async function series(page: Page): Promise<SeriesFigure> {
   const name = ENTRY
   await page.waitForFunction((n) => performance.getEntriesByName(n).length > 0, name, { timeout: 30_000 })
   return page.evaluate(
-    `(() => { const e = performance.getEntriesByName(${name})[0]; return { duration: e.duration, posters: e.detail.posters, waited: e.detail.waited } })()`,
+    `(() => { const e = performance.getEntriesByName(${JSON.stringify(name)})[0]; return { duration: e.duration, posters: e.detail.posters, waited: e.detail.waited } })()`,
   ) as Promise<SeriesFigure>
 }
 

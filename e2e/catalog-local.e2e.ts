@@ -12,13 +12,16 @@ async function shot(p: PhonePage, name: string): Promise<void> {
   await p.page.waitForFunction(() => !document.querySelector('[class*="-enter-active"], [class*="-leave-active"]'))
   await p.page.screenshot({ path: `/tmp/shots-local/${name}.png` })
 }
-const settleImages = (p: PhonePage) => p.page.waitForFunction(() => Array.from(document.images).every((i) => i.complete))
+// covers further down a list load as it nears them
+const settleImages = (p: PhonePage) =>
+  p.page.waitForFunction(() => Array.from(document.images).every((i) => i.complete || i.loading === 'lazy'))
 
 describe('local catalog, search, download, codes and mounting in the browser', () => {
   it('local catalog → detail → promotion with its posters and the customer-service note', async () => {
     const p = await phone('pages/short/custom', { userInfo: await devUser() })
     await top(p).locator('.catalog__item').first().waitFor()
-    expect(await top(p).locator('.catalog__item').count()).toBe(20)
+    // a page is drawn a few rows at a time
+    await expect.poll(() => top(p).locator('.catalog__item').count()).toBe(20)
     await settleImages(p)
     // the list runs to the bottom edge: no dead band under it
     const gap = await top(p)

@@ -2,6 +2,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
 import { readFile } from 'node:fs/promises'
 import { extname, join, normalize, sep } from 'node:path'
+import { createHash } from 'node:crypto'
 import { gzipSync } from 'node:zlib'
 import { withSettings } from '../scripts/page-settings.ts'
 
@@ -30,16 +31,45 @@ function gzipOf(file: string, body: Buffer | string): Buffer {
   return gz
 }
 
+/**
+ * How long a browser may keep a file, as a deployment would say it: the build's assets carry a
+ * hash of their bytes in their names, so they are kept for a year and never asked for again;
+ * everything else (the page, the worker, the manifest, icons) is asked for again on every use
+ * and answered "not modified" while it is the same. `none` sends no cache headers at all.
+ */
+export type Caching = 'immutable' | 'revalidate' | 'none'
+
+export function cachingOf(path: string): Caching {
+  return path.startsWith('/assets/') ? 'immutable' : 'revalidate'
+}
+
+/** A validator of the bytes sent (weak: the gzipped and the plain body are the same file). */
+function etagOf(body: Buffer | string): string {
+  return `W/"${createHash('sha1').update(body).digest('base64url')}"`
+}
+
 /** Sends a body, gzipped (as any static host would) when the browser accepts it. */
-function send(req: IncomingMessage, res: ServerResponse, file: string, body: Buffer | string): void {
+function send(req: IncomingMessage, res: ServerResponse, file: string, body: Buffer | string, caching: Caching = 'none'): void {
   const type = TYPES[extname(file)] ?? 'application/octet-stream'
+  const headers: Record<string, string> = { 'content-type': type }
+  if (COMPRESSIBLE.has(extname(file))) headers.vary = 'accept-encoding'
+  if (caching !== 'none') {
+    const etag = etagOf(body)
+    headers.etag = etag
+    headers['cache-control'] = caching === 'immutable' ? 'public, max-age=31536000, immutable' : 'no-cache'
+    const asked = String(req.headers['if-none-match'] ?? '')
+    if (asked && asked.split(/\s*,\s*/).some((t) => t === etag || t === '*')) {
+      res.writeHead(304, headers).end()
+      return
+    }
+  }
   const accepts = /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))
   if (!accepts || !COMPRESSIBLE.has(extname(file))) {
-    res.writeHead(200, { 'content-type': type }).end(body)
+    res.writeHead(200, headers).end(body)
     return
   }
   const gz = gzipOf(file, body)
-  res.writeHead(200, { 'content-type': type, 'content-encoding': 'gzip', vary: 'accept-encoding' }).end(gz)
+  res.writeHead(200, { ...headers, 'content-encoding': 'gzip' }).end(gz)
 }
 
 export interface ServeOptions {
@@ -122,13 +152,13 @@ export async function serveApp(
     try {
       let body: Buffer | string = await readFile(file)
       if (file.endsWith('index.html')) body = page(body.toString('utf8'))
-      send(req, res, file, body)
+      send(req, res, file, body, cachingOf(path))
     } catch {
       if (opts.proxy && path !== '/' && !path.endsWith('.html')) return pass(req, res, opts.proxy)
       // unknown paths are routes of the app
       const html = await readFile(join(dir, 'index.html'), 'utf8').catch(() => null)
       if (html === null) res.writeHead(404).end()
-      else send(req, res, 'index.html', page(html))
+      else send(req, res, 'index.html', page(html), 'revalidate')
     }
   })
   await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve))

@@ -1,5 +1,6 @@
 // The installable app: the worker keeps the app's files, a second visit opens offline on the
-// app's own empty state, no service reply is kept, and a new version says so when it takes over.
+// app's own empty state, no service reply is kept, the page opens from the kept copy while a
+// fresh copy is kept for the next visit, and a new version says so when it takes over.
 import { createServer, type Server } from 'node:http'
 import { afterAll, describe, expect, it } from 'vitest'
 import { APP, SERVICE, closeBrowser, launch } from './browser.ts'
@@ -47,6 +48,50 @@ describe('offline and updates', () => {
     await context.setOffline(false)
     await page.locator('.van-tabbar-item').first().waitFor({ timeout: 15000 })
     await context.close()
+  })
+
+  it("opens the page from the kept copy and keeps the host's new copy for the next visit", async () => {
+    // The build behind a proxy that writes a changing mark into the page, as a host's settings would change.
+    let mark = 1
+    const proxy: Server = createServer(async (req, res) => {
+      const r = await fetch(APP + (req.url ?? '/'))
+      let body = Buffer.from(await r.arrayBuffer())
+      if (/html/.test(r.headers.get('content-type') ?? ''))
+        body = Buffer.from(body.toString('utf8').replace('<head>', `<head><meta name="zt-mark" content="${mark}">`))
+      res
+        .writeHead(r.status, {
+          'content-type': r.headers.get('content-type') ?? 'application/octet-stream',
+          'cache-control': 'no-cache',
+        })
+        .end(body)
+    })
+    await new Promise<void>((ok) => proxy.listen(0, '127.0.0.1', ok))
+    const addr = proxy.address()
+    const origin = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`
+    const context = await phoneContext()
+    const page = await context.newPage()
+    const shown = async () => {
+      await page.locator('.van-tabbar-item').first().waitFor()
+      return page.locator('meta[name="zt-mark"]').getAttribute('content')
+    }
+    await page.goto(origin + '/')
+    await controlled(page)
+    expect(await shown()).toBe('1')
+    mark = 2
+    await page.reload()
+    expect(await shown()).toBe('1')
+    // the copy fetched beside that load is the one the next load opens
+    await expect
+      .poll(
+        async () => {
+          await page.reload()
+          return shown()
+        },
+        { timeout: 15000 },
+      )
+      .toBe('2')
+    await context.close()
+    proxy.close()
   })
 
   it('a new version takes over on the next open and says so', async () => {

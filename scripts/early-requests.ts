@@ -38,6 +38,7 @@ export function early(cfg: EarlyConfig): void {
   const w = window as unknown as {
     __ZENTAVO__?: { siteroot?: string; mediaHost?: string }
     __ZENTAVO_EARLY__?: Record<string, EarlyReply>
+    __ZENTAVO_FRAME__?: Promise<void>
   }
   try {
     const run = w.__ZENTAVO__ || {}
@@ -140,7 +141,10 @@ export function early(cfg: EarlyConfig): void {
       // src/static/early.css), so they show while the app's code is still on its way. The app's
       // mount replaces the frame; a frame the app has replaced is no longer in the page.
       const firstTab = !/[?&]tab=(?!0(&|$))/.test(loc.hash)
-      Promise.all([nav, banner])
+      // Settles once the frame is filled (its banner loaded) or will not be: the app mounts over
+      // the frame after that, or after a short wait (src/main.ts), so a quick reply's banner shows
+      // before the app's first render rather than after it.
+      w.__ZENTAVO_FRAME__ = Promise.all([nav, banner])
         .then(([items, src]) => {
           const frame = document.querySelector('.zt-early')
           const first = items[0]
@@ -155,17 +159,24 @@ export function early(cfg: EarlyConfig): void {
           search.textContent = '请输入搜索关键词'
           const box = document.createElement('div')
           box.className = 'zt-early__banner'
-          if (src) {
-            const picture = document.createElement('img')
-            picture.alt = ''
-            picture.setAttribute('fetchpriority', 'high')
-            picture.src = src
-            box.appendChild(picture)
-          }
           body.append(search, box)
+          if (!src) return
+          const picture = document.createElement('img')
+          picture.alt = ''
+          picture.setAttribute('fetchpriority', 'high')
+          // loaded, then painted: the frame after the one its load came in
+          const shown = new Promise<void>((done) => {
+            picture.onload = picture.onerror = () => requestAnimationFrame(() => setTimeout(done, 0))
+          })
+          picture.src = src
+          box.appendChild(picture)
+          return shown
         })
         .catch(() => undefined)
     }
+    // The drama catalog opened by its address: its kinds, which every other request of its
+    // first load waits for (the screen's code takes the reply as it arrives).
+    if (hash && path === 'pages/short/short') ask('api/Index/tab')
     ask('api/index/appImg')
     ask('api/user/login_type')
     ask('api/local/onoff')

@@ -9,7 +9,7 @@ import { start } from './platform/navigator'
 import { registerEntryScreen } from './routes'
 import entryScreen from './pages/index/index.vue'
 import { watchVantAria } from './platform/vantAria'
-import { endEarly } from './common/transport'
+import { earlyFrameFilled, endEarly } from './common/transport'
 import { loadModals } from './platform/feedback'
 
 // The promotion home is the usual first tab: its code ships in the entry, one file, rather than
@@ -30,12 +30,15 @@ document.addEventListener('visibilitychange', () => {
   if (document.visibilityState === 'visible') broughtToFront()
 })
 watchVantAria()
-// The entry's evaluation and the first render run as two tasks rather than one long one.
-setTimeout(() => {
-  app.mount('#app')
-  // once the first screen has started, replies the page asked for early answer nothing more
-  void start().finally(() => setTimeout(endEarly, 0))
-}, 0)
+// The app mounts over the page's home frame once the frame shows what the early replies brought
+// (at most half a second on), in a task after the entry's evaluation rather than in one long one.
+void earlyFrameFilled(500).then(() =>
+  setTimeout(() => {
+    app.mount('#app')
+    // once the first screen has started, replies the page asked for early answer nothing more
+    void start().finally(() => setTimeout(endEarly, 0))
+  }, 0),
+)
 registerWorker()
 // what the first screen does not draw loads when the browser has nothing else to do
 const idle = (fn: () => void) =>

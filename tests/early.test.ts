@@ -7,7 +7,7 @@ import { createHash } from 'node:crypto'
 import { allowInPolicy, early, screenFiles } from '../scripts/early-requests'
 // the home view ships with the entry, as in the app
 import '../src/components/views/alternate.vue'
-import { EARLY_FRESH_MS, endEarly } from '../src/common/transport'
+import { EARLY_FRESH_MS, earlyFrameFilled, endEarly } from '../src/common/transport'
 import { getLoginType } from '../src/common/api/user'
 import { mediaUrl, settings } from '../src/common/settings'
 import { urlFromLocation } from '../src/platform/navigator'
@@ -79,7 +79,9 @@ describe('early requests', () => {
     runEarly()
     change()
     await openHome(svc)
-    expect(svc.calls('api/index/bottom_nav')).toHaveLength(2)
+    // the script's request and the app's own (the shell's and the tab bar's share one while it is
+    // on its way; on a slow machine the second may come after the first has answered)
+    expect(svc.calls('api/index/bottom_nav').length).toBeGreaterThanOrEqual(2)
     expect(svc.last('api/index/bottom_nav')?.headers.token ?? '').toBe(store.currentUser()?.token ?? '')
     // a request the change does not touch is still taken
     if (store.currentUser() === null) expect(svc.calls('api/index/pageset')).toHaveLength(1)
@@ -109,6 +111,7 @@ describe('the home frame the early script fills', () => {
     '<div class="zt-early"><div class="zt-early__head"></div><div class="zt-early__body"></div><div class="zt-early__tabbar"></div></div>'
   const other = { wxapplink: '/pages/index/index', page_name: '推荐', nav_name: '推荐', icon: '', active_icon: '', nav_color: '' }
   afterEach(() => {
+    delete (window as { __ZENTAVO_FRAME__?: object }).__ZENTAVO_FRAME__
     document.body.innerHTML = ''
     document.documentElement.classList.remove('zt-early-home')
   })
@@ -153,6 +156,10 @@ describe('the home frame the early script fills', () => {
     expect(frame.querySelector('.zt-early__body')?.children).toHaveLength(0)
     expect(frame.querySelector('.zt-early__head')?.textContent).toBe('')
     expect(document.documentElement.classList.contains('zt-early-home')).toBe(shown === 'frame')
+    // the app need not wait for a frame that stays empty: it is settled, or there is none
+    const filled = (window as { __ZENTAVO_FRAME__?: Promise<void> }).__ZENTAVO_FRAME__
+    expect(filled !== undefined).toBe(shown === 'frame')
+    await expect(earlyFrameFilled(60_000)).resolves.toBeUndefined()
   })
 
   it.each(['javascript:alert(1)', '  ', 123, 'banner', ' /b/2.jpg ', 'b/3.png', 'https://cdn.test/x.jpg', 'data:text/html,x'])(

@@ -154,7 +154,7 @@ describe('a screen drawn in steps', () => {
     const drawn: number[] = []
     const screen = defineComponent({
       setup() {
-        const stage = useStaged(() => rows.value.length)
+        const { stage } = useStaged(() => rows.value.length)
         return () => {
           drawn.push(stage.value)
           return h(

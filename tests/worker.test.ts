@@ -71,3 +71,70 @@ describe('the service worker', () => {
       for (const mode of ['cors', 'navigate']) expect(answered(path, mode), `${mode} ${path}`).toBe(false)
   })
 })
+
+describe("the worker's page load", () => {
+  /** a page naming `script`, with run-time settings after a space ("index-abc.js new-settings") */
+  const page = (named: string) =>
+    new Response(
+      `<!doctype html><script>${named.split(' ')[1] ?? ''}</script><script type="module" src="/assets/${named.split(' ')[0]}"></script>`,
+      {
+        headers: { 'content-type': 'text/html; charset=utf-8' },
+      },
+    )
+
+  /** One load of `path` through the worker, with a kept page or none and the network's page naming `script`. */
+  async function load(path: string, o: { kept: string | null; network: string; preload?: boolean }) {
+    const pub = mkdtempSync(join(tmpdir(), 'zt-public-'))
+    const source = build(pub, bundleOf('a()'))
+    rmSync(pub, { recursive: true, force: true })
+    const listeners: Record<string, (ev: unknown) => void> = {}
+    const store = new Map<string, Response>()
+    if (o.kept) store.set('https://app.test/index.html', page(o.kept))
+    const caches = {
+      match: (u: string) => Promise.resolve(store.get(u)?.clone()),
+      open: () => Promise.resolve({ put: (u: string, r: Response) => void store.set(u, r) }),
+    }
+    const fetched: string[] = []
+    const fetch = (r: { url: string }) => {
+      fetched.push(r.url)
+      return Promise.resolve(page(o.network))
+    }
+    const self = {
+      registration: { scope: 'https://app.test/' },
+      addEventListener: (t: string, fn: (ev: unknown) => void) => (listeners[t] = fn),
+    }
+    new Function('self', 'caches', 'fetch', source)(self, caches, fetch)
+    let answer: Promise<Response> | null = null
+    const pending: Promise<unknown>[] = []
+    listeners.fetch({
+      request: { method: 'GET', url: 'https://app.test' + path, mode: 'navigate' },
+      preloadResponse: o.preload ? Promise.resolve(page(o.network)) : undefined,
+      respondWith: (r: Promise<Response>) => (answer = r),
+      waitUntil: (p: Promise<unknown>) => pending.push(p),
+    })
+    const body = await (await answer!).text()
+    await Promise.all(pending)
+    return { body, kept: await store.get('https://app.test/index.html')?.text(), fetched }
+  }
+
+  it('opens the app from the kept page and keeps the network copy of the same version for next time', async () => {
+    for (const path of ['/', '/index.html', '/?from=share']) {
+      const r = await load(path, { kept: 'index-abc.js old', network: 'index-abc.js new' })
+      expect(r.body, path).toContain('<script>old</script>')
+      expect(r.kept, path).toContain('<script>new</script>')
+    }
+  })
+
+  it("keeps no page of another version, answers from the network when nothing is kept, and uses the browser's preload", async () => {
+    const other = await load('/', { kept: 'index-abc.js', network: 'index-new.js' })
+    expect(other.body).toContain('index-abc.js')
+    expect(other.kept).toContain('index-abc.js')
+
+    const none = await load('/', { kept: null, network: 'index-abc.js', preload: true })
+    expect(none.body).toContain('index-abc.js')
+    expect(none.fetched).toEqual([])
+
+    // another page of the scope goes to the network first
+    expect((await load('/pages/my/my', { kept: 'index-abc.js', network: 'index-new.js' })).body).toContain('index-new.js')
+  })
+})

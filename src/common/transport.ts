@@ -139,6 +139,16 @@ export function endEarly(): void {
   delete earlyHolder.__ZENTAVO_EARLY__
 }
 
+/**
+ * Resolves once the page's home frame is filled from the early replies (or will not be), or
+ * after `atMost` ms; at once where the page drew no frame.
+ */
+export function earlyFrameFilled(atMost: number): Promise<void> {
+  const filled = (globalThis as { __ZENTAVO_FRAME__?: Promise<void> }).__ZENTAVO_FRAME__
+  if (!filled) return Promise.resolve()
+  return Promise.race([filled, new Promise<void>((done) => setTimeout(done, atMost))])
+}
+
 // GETs on their way, by address and headers: an identical GET asked while one is in flight
 // shares its reply (the shell and the tab bar both ask for the navigation as they mount).
 const inFlight = new Map<string, Promise<Received>>()

@@ -1,0 +1,41 @@
+import { afterAll, describe, expect, it } from 'vitest'
+import { closeBrowser, phone, SERVICE } from './browser.ts'
+
+afterAll(closeBrowser)
+
+describe('the catalog opened by its address', () => {
+  it('asks the kinds before the app’s code has arrived, the rest of its first load once each, in order', async () => {
+    const { page, context, errors } = await phone('pages/short/short', { ban: 2, userInfo: { token: 'cat-token', userId: 5 } })
+    // the first load's requests are over before this load is watched
+    await page.locator('.catalog__item').first().waitFor()
+    await page.waitForLoadState('networkidle')
+    const seen: { path: string; token: string; beforeEntry: boolean; query: string }[] = []
+    let entryDone = false
+    page.on('requestfinished', (r) => {
+      if (/\/assets\/index-[^/]+\.js$/.test(new URL(r.url()).pathname)) entryDone = true
+    })
+    page.on('request', (r) => {
+      if (!r.url().startsWith(SERVICE) || r.method() === 'OPTIONS' || r.resourceType() !== 'fetch') return
+      const u = new URL(r.url())
+      seen.push({
+        path: u.pathname.replace(/^\/+/, ''),
+        token: r.headers().token ?? '',
+        beforeEntry: !entryDone,
+        query: u.search,
+      })
+    })
+    await page.reload()
+    await page.locator('.catalog__item').first().waitFor()
+    await expect.poll(() => page.locator('.catalog__item').count()).toBe(20)
+    await page.waitForLoadState('networkidle')
+    const order = ['api/Index/tab', 'api/v1/Platform_Novel/novelList', 'api/theater/theater_cate', 'api/theater/theater_list']
+    const first = seen.filter((s) => order.includes(s.path))
+    expect(first.map((s) => s.path)).toEqual(order)
+    for (const s of first) expect(s.token, s.path).toBe('cat-token')
+    expect(first[0].beforeEntry).toBe(true)
+    expect(first[3].query).toMatch(/[?&]cateid=0&page=1&pagesize=20&dif=1&/)
+    expect(await page.locator('.zt-load-more').getAttribute('data-status')).toBe('more')
+    expect(errors).toEqual([])
+    await context.close()
+  })
+})
