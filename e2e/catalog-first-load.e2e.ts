@@ -38,4 +38,29 @@ describe('the catalog opened by its address', () => {
     expect(errors).toEqual([])
     await context.close()
   })
+
+  it('draws its rows where the first page’s spinner was, moving nothing', async () => {
+    const { page, context, errors } = await phone('pages/short/short', { ban: 2 })
+    await page.addInitScript(() => {
+      const w = window as unknown as { __shift: number }
+      w.__shift = 0
+      new PerformanceObserver((l) => {
+        for (const e of l.getEntries()) w.__shift += (e as unknown as { value: number }).value
+      }).observe({ type: 'layout-shift', buffered: true })
+    })
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    await page.route(/theater_list/, async (r) => {
+      await held
+      await r.continue()
+    })
+    await page.reload()
+    await page.getByRole('status').filter({ hasText: '加载中…' }).waitFor()
+    release()
+    await expect.poll(() => page.locator('.catalog__item').count()).toBe(20)
+    await page.waitForLoadState('networkidle')
+    expect(await page.evaluate(() => (window as unknown as { __shift: number }).__shift)).toBe(0)
+    expect(errors).toEqual([])
+    await context.close()
+  })
 })
