@@ -120,7 +120,13 @@ const bench: Bench = async (ctx) => {
   const ours: number[] = []
   const theirs: number[] = []
   const page = await signedInPage(ctx, user, 'pages/income/income')
-  await page.waitForFunction(() => document.querySelectorAll('.income__item').length > 0, null, { timeout: 30_000 })
+  // the dashboard has drawn its first report and its period tabs
+  await page.waitForFunction(
+    () =>
+      !!document.querySelector('[data-figure="1"]')?.textContent?.trim() && document.querySelectorAll('[role="tab"]').length > 0,
+    null,
+    { timeout: 30_000 },
+  )
   for (let i = 0; i < RUNS + 1; i++) {
     const p = periods[i % 2]
     const ms = (await page.evaluate(`(${TAP})(${JSON.stringify({ tab: p.tab, expected: expected[p.tab] })})`)) as number
