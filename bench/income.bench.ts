@@ -170,7 +170,7 @@ const bench: Bench = async (ctx) => {
     await p.reload()
     await p.waitForFunction((n) => performance.getEntriesByName(n).length > 0, name, { timeout: 30_000 })
     const s = (await p.evaluate(
-      `(() => { const e = performance.getEntriesByName(${name})[0]; return { duration: e.duration, waited: e.detail.waited, posters: e.detail.posters } })()`,
+      `(() => { const e = performance.getEntriesByName(${JSON.stringify(name)})[0]; return { duration: e.duration, waited: e.detail.waited, posters: e.detail.posters } })()`,
     )) as { duration: number; waited: number; posters: number }
     if (s.posters !== share.bg.sph_bgimage.length) throw new Error(`series made ${s.posters} posters`)
     series.push(s)
