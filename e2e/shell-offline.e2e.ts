@@ -16,6 +16,22 @@ async function phoneContext() {
 const controlled = (page: import('playwright-core').Page) =>
   page.waitForFunction(() => !!navigator.serviceWorker.controller, null, { timeout: 20000 })
 
+/**
+ * The build behind a proxy of this test's own, which may rewrite what it passes on (as a host's
+ * settings or a new deployment would change it). Answers the proxy's origin and its close.
+ */
+async function rewritingProxy(rewrite: (url: string, body: Buffer, type: string) => Buffer) {
+  const proxy: Server = createServer(async (req, res) => {
+    const r = await fetch(APP + (req.url ?? '/'))
+    const type = r.headers.get('content-type') ?? 'application/octet-stream'
+    const body = rewrite(req.url ?? '/', Buffer.from(await r.arrayBuffer()), type)
+    res.writeHead(r.status, { 'content-type': type, 'cache-control': 'no-cache' }).end(body)
+  })
+  await new Promise<void>((ok) => proxy.listen(0, '127.0.0.1', ok))
+  const addr = proxy.address()
+  return { origin: `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`, close: () => proxy.close() }
+}
+
 describe('offline and updates', () => {
   it('a second visit opens offline with the network empty state and a retry; no reply is kept', async () => {
     const context = await phoneContext()
@@ -53,21 +69,12 @@ describe('offline and updates', () => {
   it("opens the page from the kept copy and keeps the host's new copy for the next visit", async () => {
     // The build behind a proxy that writes a changing mark into the page, as a host's settings would change.
     let mark = 1
-    const proxy: Server = createServer(async (req, res) => {
-      const r = await fetch(APP + (req.url ?? '/'))
-      let body = Buffer.from(await r.arrayBuffer())
-      if (/html/.test(r.headers.get('content-type') ?? ''))
-        body = Buffer.from(body.toString('utf8').replace('<head>', `<head><meta name="zt-mark" content="${mark}">`))
-      res
-        .writeHead(r.status, {
-          'content-type': r.headers.get('content-type') ?? 'application/octet-stream',
-          'cache-control': 'no-cache',
-        })
-        .end(body)
-    })
-    await new Promise<void>((ok) => proxy.listen(0, '127.0.0.1', ok))
-    const addr = proxy.address()
-    const origin = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`
+    const proxy = await rewritingProxy((_url, body, type) =>
+      /html/.test(type)
+        ? Buffer.from(body.toString('utf8').replace('<head>', `<head><meta name="zt-mark" content="${mark}">`))
+        : body,
+    )
+    const origin = proxy.origin
     const context = await phoneContext()
     const page = await context.newPage()
     const shown = async () => {
@@ -97,20 +104,10 @@ describe('offline and updates', () => {
   it('a new version takes over on the next open and says so', async () => {
     // The build served through a proxy whose worker file can change, as a new deployment would.
     let version = 1
-    const proxy: Server = createServer(async (req, res) => {
-      const r = await fetch(APP + (req.url ?? '/'))
-      let body = Buffer.from(await r.arrayBuffer())
-      if ((req.url ?? '').startsWith('/sw.js')) body = Buffer.concat([body, Buffer.from(`\n// deployment ${version}\n`)])
-      res
-        .writeHead(r.status, {
-          'content-type': r.headers.get('content-type') ?? 'application/octet-stream',
-          'cache-control': 'no-cache',
-        })
-        .end(body)
-    })
-    await new Promise<void>((ok) => proxy.listen(0, '127.0.0.1', ok))
-    const addr = proxy.address()
-    const origin = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`
+    const proxy = await rewritingProxy((url, body) =>
+      url.startsWith('/sw.js') ? Buffer.concat([body, Buffer.from(`\n// deployment ${version}\n`)]) : body,
+    )
+    const origin = proxy.origin
     const context = await phoneContext()
     const page = await context.newPage()
     await page.goto(origin + '/')
