@@ -240,7 +240,8 @@ describe('local catalog, search, download, codes and mounting in the browser', (
     const mp4 = Buffer.alloc(600 * 1024, 7)
     mp4.write('\0\0\0\x18ftypmp42', 'latin1')
     const file = { name: 'clip.mp4', mimeType: 'video/mp4', buffer: mp4 }
-    await dev('/__dev/media', { refuseUpload: '视频格式不支持' })
+    // refused for this video alone: a picture another test uploads meanwhile passes
+    await dev('/__dev/media', { refuseUpload: '视频格式不支持', refuseUploadFrom: String(500 * 1024) })
     await top(p).locator('input[type="file"]').setInputFiles(file)
     await expect.poll(() => toast(p)).toBe('视频格式不支持')
     expect(await top(p).locator('.mount__tile').innerText()).not.toContain('视频已上传')

@@ -201,6 +201,16 @@ describe('stand-in local catalog, search, files and codes', () => {
     expect(accepted.code).toBe(1)
     const kept = await svc.app.inject({ method: 'GET', url: accepted.data.url })
     expect(kept.body).toBe(video)
+    // a refusal for uploads of a size on lets a smaller one by and waits for its own
+    await svc.app.inject({ method: 'POST', url: '/__dev/media', payload: { refuseUpload: '视频过大', refuseUploadFrom: '400' } })
+    expect(JSON.parse((await post()).body)).toMatchObject({ code: 1 })
+    const big = await svc.app.inject({
+      method: 'POST',
+      url: '/api/common/upload',
+      headers: { 'content-type': 'multipart/form-data; boundary=b' },
+      payload: body('v.mp4').replace(video, video + 'x'.repeat(400)),
+    })
+    expect(JSON.parse(big.body)).toMatchObject({ code: 0, msg: '视频过大' })
   })
 })
 

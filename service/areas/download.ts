@@ -14,6 +14,8 @@ interface MediaState {
   chunkDelayMs: number
   /** the next common upload is refused with this reason */
   refuseUpload: string
+  /** the refusal is for the next upload of at least this many bytes (another test's small picture passes) */
+  refuseUploadFrom: number
 }
 
 /** A deterministic file of `size` bytes: an MP4-like head, then a repeating pattern. */
@@ -53,7 +55,7 @@ async function sendVideo(reply: FastifyReply, body: Buffer, chunkDelayMs: number
 }
 
 export const download: Area = (app, state) => {
-  const ms: MediaState = { episodeBytes: 256 * 1024, chunkDelayMs: 0, refuseUpload: '' }
+  const ms: MediaState = { episodeBytes: 256 * 1024, chunkDelayMs: 0, refuseUpload: '', refuseUploadFrom: 0 }
   state.media = ms
 
   app.get<{ Params: { id: string; file: string } }>('/static/episode/:id/:file', async (req, reply) => {
@@ -78,6 +80,7 @@ export const download: Area = (app, state) => {
 
   app.addHook('preHandler', async (req, reply) => {
     if (req.method !== 'POST' || req.url.split('?')[0] !== '/api/common/upload' || !ms.refuseUpload) return
+    if (Number(req.headers['content-length'] ?? 0) < ms.refuseUploadFrom) return
     const reason = ms.refuseUpload
     ms.refuseUpload = ''
     // Read the upload to its end first: an answer before the body is taken makes a proxy in
@@ -86,15 +89,16 @@ export const download: Area = (app, state) => {
     return reply.type('text/plain').send(JSON.stringify(refuse(reason)))
   })
 
-  // Development-only: episode size and pace, and a refusal of the next upload.
-  app.post<{ Body: { episodeBytes?: string; chunkDelayMs?: string; refuseUpload?: string } | null }>(
-    '/__dev/media',
-    async (req) => {
-      const b = req.body ?? {}
-      if (b.episodeBytes !== undefined) ms.episodeBytes = Math.max(1024, Math.min(32 * 1024 * 1024, Number(b.episodeBytes) || 0))
-      if (b.chunkDelayMs !== undefined) ms.chunkDelayMs = Math.max(0, Math.min(2000, Number(b.chunkDelayMs) || 0))
-      if (b.refuseUpload !== undefined) ms.refuseUpload = String(b.refuseUpload)
-      return { ...ms }
-    },
-  )
+  // Development-only: episode size and pace, and a refusal of the next upload (of at least
+  // `refuseUploadFrom` bytes, when given).
+  app.post<{
+    Body: { episodeBytes?: string; chunkDelayMs?: string; refuseUpload?: string; refuseUploadFrom?: string } | null
+  }>('/__dev/media', async (req) => {
+    const b = req.body ?? {}
+    if (b.refuseUpload !== undefined) ms.refuseUploadFrom = Math.max(0, Number(b.refuseUploadFrom) || 0)
+    if (b.episodeBytes !== undefined) ms.episodeBytes = Math.max(1024, Math.min(32 * 1024 * 1024, Number(b.episodeBytes) || 0))
+    if (b.chunkDelayMs !== undefined) ms.chunkDelayMs = Math.max(0, Math.min(2000, Number(b.chunkDelayMs) || 0))
+    if (b.refuseUpload !== undefined) ms.refuseUpload = String(b.refuseUpload)
+    return { ...ms }
+  })
 }
