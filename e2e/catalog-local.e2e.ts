@@ -197,6 +197,8 @@ describe('local catalog, search, download, codes and mounting in the browser', (
 
   it('mount: Back during an upload ends it; its indicator and its toast never reach the screen below', async () => {
     const p = await phone('pages/Setting/about', { userInfo: await devUser() })
+    // the app follows the address once its first screen is up
+    await p.page.locator('.zt-screen[data-route="pages/Setting/about"]').waitFor({ state: 'visible' })
     await p.page.evaluate(() => (location.hash = '#/subcontract/pages/short/mount?id=1002'))
     const mount = p.page.locator('.zt-screen[data-route="subcontract/pages/short/mount"]')
     await mount.locator('.mount__tile').waitFor()
