@@ -3,7 +3,7 @@
 import { createRequire } from 'node:module'
 import { readFileSync } from 'node:fs'
 import { afterAll, describe, expect, it } from 'vitest'
-import { APP, closeBrowser, dev, launch } from './browser.ts'
+import { APP, closeBrowser, dev, seededContext } from './browser.ts'
 import { builtScreens } from './random-kit.ts'
 
 afterAll(closeBrowser)
@@ -21,22 +21,12 @@ describe('accessibility', () => {
   it('every built screen is free of serious and critical violations', { timeout: 180_000 }, async () => {
     const screens = builtScreens()
     const user = await dev('/__dev/promotion/user', {})
-    const browser = await launch()
     const found: string[] = []
     // a few pages side by side keep the whole pass short
     const queue = [...screens]
     await Promise.all(
       [0, 1, 2, 3].map(async () => {
-        const context = await browser.newContext({
-          viewport: { width: 375, height: 812 },
-          isMobile: true,
-          hasTouch: true,
-          locale: 'zh-CN',
-        })
-        await context.addInitScript((u) => {
-          localStorage.setItem('ban', '2')
-          localStorage.setItem('userInfo', JSON.stringify(u))
-        }, user)
+        const context = await seededContext({ ban: 2, userInfo: user })
         for (let route = queue.shift(); route; route = queue.shift()) {
           // a fresh page opened at the screen's address, as a deep link would
           const page = await context.newPage()

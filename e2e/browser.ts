@@ -17,6 +17,19 @@ export async function closeBrowser(): Promise<void> {
   browser = null
 }
 
+/**
+ * A phone-sized context (own storage) whose every page starts with `seed` in its store (as
+ * JSON): for passes that open page after page, each a fresh load.
+ */
+export async function seededContext(seed: Record<string, unknown>): Promise<BrowserContext> {
+  const b = await launch()
+  const context = await b.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  await context.addInitScript((values: Record<string, unknown>) => {
+    for (const [k, v] of Object.entries(values)) localStorage.setItem(k, JSON.stringify(v))
+  }, seed)
+  return context
+}
+
 export interface PhonePage {
   context: BrowserContext
   page: Page

@@ -6,7 +6,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { closeBrowser, launch } from './browser.ts'
+import { closeBrowser, seededContext } from './browser.ts'
 import { startDev, type Dev } from '../scripts/start.ts'
 
 const root = join(import.meta.dirname, '..')
@@ -29,13 +29,7 @@ describe('npm start: one origin through the development proxy', () => {
     const user = await (
       await fetch(`${origin}/__dev/my/user`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })
     ).json()
-    const b = await launch()
-    const context = await b.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })
-    await context.addInitScript((u) => {
-      localStorage.setItem('userInfo', JSON.stringify(u))
-      localStorage.setItem('loginType', '"0"')
-      localStorage.setItem('ban', '2')
-    }, user)
+    const context = await seededContext({ userInfo: user, loginType: '0', ban: 2 })
     const failures: string[] = []
     const queue = [...built]
     let load = 0

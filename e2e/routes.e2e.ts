@@ -3,7 +3,7 @@
 import { readFileSync, existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
-import { APP, closeBrowser, dev, launch } from './browser.ts'
+import { APP, closeBrowser, dev, seededContext } from './browser.ts'
 
 afterAll(closeBrowser)
 
@@ -21,13 +21,7 @@ describe('every route opens its screen by address', () => {
 
   it(`opens each of the ${built.length} built routes`, async () => {
     const user = await dev('/__dev/my/user', {})
-    const b = await launch()
-    const context = await b.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })
-    await context.addInitScript((u) => {
-      localStorage.setItem('userInfo', JSON.stringify(u))
-      localStorage.setItem('loginType', '"0"')
-      localStorage.setItem('ban', '2')
-    }, user)
+    const context = await seededContext({ userInfo: user, loginType: '0', ban: 2 })
     const failures: string[] = []
     const queue = [...built]
     // a few pages side by side keep the run short
