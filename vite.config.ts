@@ -13,7 +13,10 @@ export default defineConfig({
   plugins: [
     vantIcons(),
     vue(),
-    Components({ dts: false, resolvers: [VantResolver()] }),
+    // Templates import the components they name, except those that load when first drawn
+    // (globals.ts registers them as async components): the ban notice and the image-code holder
+    // the promotion home draws a step after its first render.
+    Components({ dts: false, resolvers: [VantResolver()], excludeNames: ['Ban', 'Authorize'] }),
     serviceWorker(),
     contentSecurityPolicy(),
     // after the policy, which it adds its script's hash to

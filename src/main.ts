@@ -10,7 +10,7 @@ import { registerEntryScreen } from './routes'
 import entryScreen from './pages/index/index.vue'
 import { watchVantAria } from './platform/vantAria'
 import { earlyFrameFilled, endEarly } from './common/transport'
-import { loadModals } from './platform/feedback'
+import { loadModals, loadToasts } from './platform/feedback'
 
 // The promotion home is the usual first tab: its code ships in the entry, one file, rather than
 // as a second round of some thirty small chunks after the entry (its data is asked for by the
@@ -43,4 +43,4 @@ registerWorker()
 // what the first screen does not draw loads when the browser has nothing else to do
 const idle = (fn: () => void) =>
   'requestIdleCallback' in window ? requestIdleCallback(fn, { timeout: 5000 }) : setTimeout(fn, 2000)
-idle(() => void loadModals().catch(() => undefined))
+idle(() => void Promise.all([loadModals(), loadToasts()]).catch(() => undefined))

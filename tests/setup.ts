@@ -4,11 +4,13 @@ import { resetMemory } from '../src/common/store'
 import { navigations, unmountAll } from './harness'
 import { clearPrimed } from '../src/common/api/prime'
 import { closeToast } from 'vant/es/toast/index'
-import { loadModals } from '../src/platform/feedback'
+import { loadModals, loadToasts } from '../src/platform/feedback'
+import { loadFailureState } from '../src/platform/failure'
 
-// the app loads the modals' code when the browser is idle after start-up; the tests have it from the start
+// the app loads the modals', toasts' and failure state's code when first used (the modals and
+// toasts also when the browser is idle after start-up); the tests have it from the start
 beforeAll(async () => {
-  await loadModals()
+  await Promise.all([loadModals(), loadToasts(), loadFailureState()])
 })
 
 // A Vue warning is a fault of the screen or of the test that mounts it: it fails the test.

@@ -1,27 +1,23 @@
 // Components every screen may use by name: each components/<name>/<name>.vue is registered
 // as <name>. They load on first use, except those the first screen (the home shell over the
-// promotion home, both in the entry) draws itself: loading those lazily would gain nothing.
+// promotion home, both in the entry) draws in its first render: loading those lazily would only
+// delay it. The ban notice (drawn a step later, a popup) and the image-code holder (it draws
+// nothing and acts when idle) load when first drawn, so their popup and code stay out of the entry.
 import { defineAsyncComponent, type App, type Component } from 'vue'
 import tabBar from './tabBar/tabBar.vue'
 import loadState from './loadState/loadState.vue'
-import authorize from './authorize/authorize.vue'
-import ban from './ban/ban.vue'
 import { util } from '../common/util'
 
 type Loader = () => Promise<{ default: Component }>
 // views/ and catalog/ hold tab views and their parts, not global components
-const files = import.meta.glob([
-  './*/*.vue',
-  '!./{tabBar,loadState,authorize,ban}/*.vue',
-  '!./views/*.vue',
-  '!./catalog/*.vue',
-]) as Record<string, Loader>
+const files = import.meta.glob(['./*/*.vue', '!./{tabBar,loadState}/*.vue', '!./views/*.vue', '!./catalog/*.vue']) as Record<
+  string,
+  Loader
+>
 
 export function registerGlobals(app: App): void {
   app.component('tabBar', tabBar)
   app.component('loadState', loadState)
-  app.component('authorize', authorize)
-  app.component('ban', ban)
   for (const [file, loader] of Object.entries(files)) {
     const m = /^\.\/([^/]+)\/([^/]+)\.vue$/.exec(file)
     if (m && m[1] === m[2]) app.component(m[1], defineAsyncComponent(loader))

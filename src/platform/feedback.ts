@@ -1,9 +1,37 @@
 // Toasts, modals and the loading indicator, on Vant.
-import { showToast, showSuccessToast, showFailToast, showLoadingToast, closeToast } from 'vant/es/toast/index'
-import 'vant/es/toast/style/index'
 import { log } from './log'
 
 const DEFAULT_DURATION = 1500
+
+type Toasts = typeof import('./toasts')
+
+// The toasts' code loads at the first toast (and when the browser is idle after start-up). Until it
+// is in, what is asked of it waits in order, so a loading indicator hidden before it showed is
+// shown and hidden in that order; once in, toasts show at once.
+let toasts: Toasts | null = null
+let waiting: ((t: Toasts) => void)[] = []
+let toastsLoading: Promise<Toasts> | null = null
+
+export function loadToasts(): Promise<Toasts> {
+  return (toastsLoading ??= import('./toasts').then(
+    (m) => {
+      toasts = m
+      for (const f of waiting.splice(0)) f(m)
+      return m
+    },
+    (e: unknown) => {
+      toastsLoading = null
+      waiting = []
+      throw e
+    },
+  ))
+}
+
+function withToasts(f: (t: Toasts) => void): void {
+  if (toasts) return f(toasts)
+  waiting.push(f)
+  loadToasts().catch((e: unknown) => log.error('toast not shown:', e))
+}
 
 // Vant shows one toast at a time: a message shown while the loading indicator is up takes its
 // place, and hiding the indicator afterwards must not take the message away with it.
@@ -13,31 +41,31 @@ let loadingUp = false
 export function toast(message: string, duration = DEFAULT_DURATION): void {
   if (!message) return
   loadingUp = false
-  showToast({ message, duration, forbidClick: false })
+  withToasts((t) => t.showToast({ message, duration, forbidClick: false }))
 }
 
 export function toastSuccess(message: string, duration = DEFAULT_DURATION): void {
   if (!message) return
   loadingUp = false
-  showSuccessToast({ message, duration })
+  withToasts((t) => t.showSuccessToast({ message, duration }))
 }
 
 export function toastError(message: string, duration = DEFAULT_DURATION): void {
   if (!message) return
   loadingUp = false
-  showFailToast({ message, duration })
+  withToasts((t) => t.showFailToast({ message, duration }))
 }
 
 export function showLoading(message = '加载中', mask = true): void {
   loadingUp = true
-  showLoadingToast({ message, forbidClick: mask, duration: 0 })
+  withToasts((t) => t.showLoadingToast({ message, forbidClick: mask, duration: 0 }))
 }
 
 /** Hides the loading indicator; a message that has taken its place stays. */
 export function hideLoading(): void {
   if (!loadingUp) return
   loadingUp = false
-  closeToast()
+  withToasts((t) => t.closeToast())
 }
 
 export interface ModalOptions {
