@@ -9,7 +9,7 @@ import { maskedLoadingText } from './screen-kit'
 describe('failure state', () => {
   it('draws the texts and retry plainly when its code cannot be had, and tries again at the next failure', async () => {
     const full = defineComponent({
-      props: { description: String },
+      props: { description: { type: String, default: '' } },
       emits: ['retry'],
       setup:
         (p, { emit }) =>
