@@ -20,7 +20,7 @@ describe('failure state', () => {
     const { component } = lazyFailureState(loader)
     const retried = vi.fn()
     const props = {
-      image: 'network',
+      image: 'network' as const,
       description: '网络不给力，请稍后重试',
       retryClass: 'again',
       class: 'outer',

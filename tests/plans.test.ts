@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import * as store from '../src/common/store'
-import { openDouyinTask, openExternal } from '../src/platform/external'
+import { openExternal } from '../src/platform/external'
+import { configureTaskLink, openDouyinTask } from '../src/platform/douyinTask'
 import { saveImage } from '../src/platform/album'
-import { configureTaskLink } from '../src/common/settings'
 import { PullRefresh } from 'vant'
 import {
   FAIL,
@@ -24,7 +24,11 @@ import { clipboard, items, planRecord, popupOpen, requireAuth, screenOf, signIn,
 
 vi.mock('../src/platform/external', async (importOriginal) => {
   const mod = await importOriginal<typeof import('../src/platform/external')>()
-  return { ...mod, openDouyinTask: vi.fn(() => true), openExternal: vi.fn(() => true) }
+  return { ...mod, openExternal: vi.fn(() => true) }
+})
+vi.mock('../src/platform/douyinTask', async (importOriginal) => {
+  const mod = await importOriginal<typeof import('../src/platform/douyinTask')>()
+  return { ...mod, openDouyinTask: vi.fn(() => true) }
 })
 vi.mock('../src/platform/album', async (importOriginal) => {
   const mod = await importOriginal<typeof import('../src/platform/album')>()

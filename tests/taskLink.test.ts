@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { douyinTaskLink, TASK_LINK_INVALID } from '../src/common/rules/taskLink'
-import { configureTaskLink, taskLinkSettings, type TaskLinkSettings } from '../src/common/settings'
-import { openDouyinTask } from '../src/platform/external'
+import { configureTaskLink, openDouyinTask, taskLinkSettings, type TaskLinkSettings } from '../src/platform/douyinTask'
 
 const AGENT = 'QUJD+/' + 'x'.repeat(108) + '=='
 const S: TaskLinkSettings = {

@@ -1,27 +1,26 @@
-// Components every screen may use by name: each components/<name>/<name>.vue is registered
-// as <name>. They load on first use, except those the first screen (the home shell over the
-// promotion home, both in the entry) draws in its first render: loading those lazily would only
-// delay it. The ban notice (drawn a step later, a popup) and the image-code holder (it draws
-// nothing and acts when idle) load when first drawn, so their popup and code stay out of the entry.
-import { defineAsyncComponent, type App, type Component } from 'vue'
+// Components every screen may use by name: each components/<name>/<name>.vue is <name>.
+// Templates import the components they name (the build's component resolver), so a screen's
+// chunk carries its parts. Two are left to the registry below instead, as async components that
+// load when first drawn, so that the entry carries neither them nor their popup: the ban notice
+// and the image-code holder, which the promotion home draws a step after its first render (the
+// resolver is told to leave them, vite.config.ts). The first screen's own parts are registered
+// as they are.
+import { defineAsyncComponent, type App } from 'vue'
 import tabBar from './tabBar/tabBar.vue'
 import loadState from './loadState/loadState.vue'
 import { util } from '../common/util'
 
-type Loader = () => Promise<{ default: Component }>
-// views/ and catalog/ hold tab views and their parts, not global components
-const files = import.meta.glob(['./*/*.vue', '!./{tabBar,loadState}/*.vue', '!./views/*.vue', '!./catalog/*.vue']) as Record<
-  string,
-  Loader
->
-
 export function registerGlobals(app: App): void {
   app.component('tabBar', tabBar)
   app.component('loadState', loadState)
-  for (const [file, loader] of Object.entries(files)) {
-    const m = /^\.\/([^/]+)\/([^/]+)\.vue$/.exec(file)
-    if (m && m[1] === m[2]) app.component(m[1], defineAsyncComponent(loader))
-  }
+  app.component(
+    'ban',
+    defineAsyncComponent(() => import('./ban/ban.vue')),
+  )
+  app.component(
+    'authorize',
+    defineAsyncComponent(() => import('./authorize/authorize.vue')),
+  )
   app.config.globalProperties.$util = util
 }
 

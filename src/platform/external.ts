@@ -2,7 +2,6 @@
 import { host, type MiniProgramVersion } from './bridge'
 import { push } from './navigator'
 import { routeUrl } from '../routes'
-import { taskLinkSettings } from '../common/settings'
 
 /** Only absolute http(s) addresses may be opened outside the app. */
 export function isWebAddress(url: unknown): url is string {
@@ -30,30 +29,6 @@ export function openAppScheme(url: string, scheme: string): boolean {
   if (!url.toLowerCase().startsWith(scheme.toLowerCase() + ':')) return false
   window.location.href = url
   return true
-}
-
-/** Schemes that would run or read something inside the page rather than hand over to an app. */
-const PAGE_SCHEMES = ['javascript', 'data', 'vbscript', 'blob', 'file', 'about']
-
-/**
- * Opens a Douyin task link, and only one under the configured prefix, so nothing else can be
- * passed to the system this way. Says whether it was handed over; the answer is only logged.
- */
-export function openDouyinTask(url: string): boolean {
-  const prefix = taskLinkSettings.prefix.replace(/\?+$/, '')
-  const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(prefix)?.[1]?.toLowerCase()
-  if (!scheme || PAGE_SCHEMES.includes(scheme) || !url.startsWith(prefix + '?')) {
-    console.warn('[external] refused a Douyin task link outside the configured prefix')
-    return false
-  }
-  try {
-    window.location.href = url
-    console.info('[external] Douyin task link handed over')
-    return true
-  } catch (err) {
-    console.warn('[external] Douyin task link not opened', err)
-    return false
-  }
 }
 
 /** Opens the in-app web screen on an address (encoded into the query). */

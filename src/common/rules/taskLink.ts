@@ -1,6 +1,6 @@
 // The link that opens a plan's task in the Douyin app: fixed parts from the settings, the
 // task's id and share link from the plan record.
-import type { TaskLinkSettings } from '../settings'
+import type { TaskLinkSettings } from '../../platform/douyinTask'
 
 export interface TaskRecord {
   task_id: string
