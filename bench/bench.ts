@@ -208,26 +208,63 @@ if (runs('repeat')) {
   )
 }
 
-/** The JS and CSS files the home screen loads (unthrottled). */
-async function firstScreenFiles(): Promise<string[]> {
+/**
+ * The JS and CSS files the home screen loads (unthrottled), each with whether it was asked for
+ * before the app drew its first screen: the moment the app's mount took the page's frame away
+ * (what a first render itself asks for counts, as it is asked for within that task).
+ */
+async function firstScreenFiles(): Promise<{ file: string; beforeDrawn: boolean }[]> {
   const page = await phonePage()
-  const files: string[] = []
-  page.on('request', (r) => {
-    const u = new URL(r.url())
-    if (/\.(js|css)$/.test(u.pathname)) files.push(u.pathname)
+  // (no named functions inside: the page gets this function's text as it stands)
+  await page.addInitScript(() => {
+    const w = window as unknown as { __drawnAt?: number }
+    new MutationObserver((_records, observer) => {
+      if (document.querySelector('.zt-early') || !document.querySelector('#app .van-tabbar-item')) return
+      w.__drawnAt = performance.now()
+      observer.disconnect()
+    }).observe(document, { childList: true, subtree: true })
   })
   await page.goto(app.address + '/')
-  await page.locator('.van-tabbar-item').first().waitFor({ timeout: 30_000 })
+  await page.waitForFunction(() => (window as unknown as { __drawnAt?: number }).__drawnAt !== undefined, null, {
+    timeout: 30_000,
+  })
   await page.waitForLoadState('networkidle')
+  const files = await page.evaluate(() => {
+    const drawnAt = (window as unknown as { __drawnAt: number }).__drawnAt
+    return performance
+      .getEntriesByType('resource')
+      .map((e) => ({ file: new URL(e.name).pathname, beforeDrawn: e.startTime <= drawnAt }))
+      .filter((f) => /\.(js|css)$/.test(f.file))
+  })
   await page.context().close()
-  return files
+  const unique = new Map<string, boolean>()
+  for (const f of files) unique.set(f.file, (unique.get(f.file) ?? false) || f.beforeDrawn)
+  return [...unique].map(([file, beforeDrawn]) => ({ file, beforeDrawn }))
 }
 
 if (runs('sizes')) {
   console.log('\n== sizes ==')
-  const firstFiles = [...new Set(await firstScreenFiles())]
-  const firstKB = firstFiles.reduce((n, f) => n + gz(join(dist, f)), 0)
-  report('first-screen JS + CSS (gzip)', firstKB, 'KB', `aim ≤ 60 KB; ${firstFiles.length} files`)
+  const files = await firstScreenFiles()
+  const size = (fs: typeof files) => fs.reduce((n, f) => n + gz(join(dist, f.file)), 0)
+  const listed = (fs: typeof files) =>
+    fs.map((f) => `${f.file.replace(/^\/assets\//, '')} ${gz(join(dist, f.file)).toFixed(1)}`).join(', ')
+  const before = files.filter((f) => f.beforeDrawn)
+  const after = files.filter((f) => !f.beforeDrawn)
+  // What the first screen waits for is what it loads before it is drawn; what the app loads
+  // after that (the parts it draws a step later, the modals and toasts when idle) is counted
+  // beside it, until the network is idle.
+  report(
+    'first-screen JS + CSS before drawn (gzip)',
+    size(before),
+    'KB',
+    `aim ≤ 60 KB; ${before.length} files: ${listed(before)}`,
+  )
+  report(
+    'first-screen JS + CSS until network idle (gzip)',
+    size(files),
+    'KB',
+    `${files.length} files; after drawn: ${listed(after) || 'none'}`,
+  )
   const assets = readdirSync(join(dist, 'assets'))
   report('JS chunks in the build', assets.filter((f) => f.endsWith('.js')).length, '')
   const baseFiles = readdirSync(join(baseDist, 'assets')).filter((f) => /\.(js|css)$/.test(f))
