@@ -13,10 +13,7 @@ export default defineConfig({
   plugins: [
     vantIcons(),
     vue(),
-    // Templates import the components they name, except those that load when first drawn
-    // (globals.ts registers them as async components): the ban notice and the image-code holder
-    // the promotion home draws a step after its first render.
-    Components({ dts: false, resolvers: [VantResolver()], excludeNames: ['Ban', 'Authorize'] }),
+    Components({ dts: false, resolvers: [VantResolver()] }),
     serviceWorker(),
     contentSecurityPolicy(),
     // after the policy, which it adds its script's hash to

@@ -1,26 +1,19 @@
 // Components every screen may use by name: each components/<name>/<name>.vue is <name>.
 // Templates import the components they name (the build's component resolver), so a screen's
-// chunk carries its parts. Two are left to the registry below instead, as async components that
-// load when first drawn, so that the entry carries neither them nor their popup: the ban notice
-// and the image-code holder, which the promotion home draws a step after its first render (the
-// resolver is told to leave them, vite.config.ts). The first screen's own parts are registered
-// as they are.
-import { defineAsyncComponent, type App } from 'vue'
+// chunk carries its parts and nothing needs them registered at run time; the first screen's own
+// (the home shell over the promotion home, both in the entry) are registered all the same.
+import type { App } from 'vue'
 import tabBar from './tabBar/tabBar.vue'
 import loadState from './loadState/loadState.vue'
+import authorize from './authorize/authorize.vue'
+import ban from './ban/ban.vue'
 import { util } from '../common/util'
 
 export function registerGlobals(app: App): void {
   app.component('tabBar', tabBar)
   app.component('loadState', loadState)
-  app.component(
-    'ban',
-    defineAsyncComponent(() => import('./ban/ban.vue')),
-  )
-  app.component(
-    'authorize',
-    defineAsyncComponent(() => import('./authorize/authorize.vue')),
-  )
+  app.component('authorize', authorize)
+  app.component('ban', ban)
   app.config.globalProperties.$util = util
 }
 
