@@ -2,6 +2,7 @@
 // Each screen is the file src/<route>.vue.
 import type { Component } from 'vue'
 import type { KeywordHandover, PlatformPreset } from './common/rules/handover'
+import { withIcons } from './platform/icons'
 
 export type Package = 'main' | 'subcontract' | 'subpackage'
 
@@ -198,7 +199,7 @@ export const routes: ReadonlyMap<string, RouteDef> = new Map(
       pkg: packageOf(r.path),
       reachBottomDistance: r.distance ?? 50,
       link: r.link ?? null,
-      loader: screens[r.path],
+      loader: r.path === ENTRY ? screens[r.path] : withIcons(screens[r.path]),
     },
   ]),
 )

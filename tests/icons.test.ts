@@ -59,7 +59,9 @@ export function iconNames(source: string): string[] {
 }
 
 const masks = new Set(
-  Array.from(readFileSync(join(SRC, 'static/icons.css'), 'utf8').matchAll(/\.van-icon-([a-z0-9-]+)\{/g), (m) => m[1]),
+  ['icons.css', 'icons-more.css'].flatMap((css) =>
+    Array.from(readFileSync(join(SRC, 'static', css), 'utf8').matchAll(/\.van-icon-([a-z0-9-]+)\{/g), (m) => m[1]),
+  ),
 )
 
 describe('icon masks', () => {

@@ -1,5 +1,6 @@
 // Toasts, modals and the loading indicator, on Vant.
 import { log } from './log'
+import { loadMoreIcons } from './icons'
 
 const DEFAULT_DURATION = 1500
 
@@ -13,6 +14,7 @@ let waiting: ((t: Toasts) => void)[] = []
 let toastsLoading: Promise<Toasts> | null = null
 
 export function loadToasts(): Promise<Toasts> {
+  loadMoreIcons()
   return (toastsLoading ??= import('./toasts').then(
     (m) => {
       toasts = m
@@ -81,6 +83,7 @@ export interface ModalOptions {
 // The modals' code loads when the first one opens (and when the browser is idle after start-up).
 let modals: Promise<typeof import('./modal')> | null = null
 export function loadModals(): Promise<typeof import('./modal')> {
+  loadMoreIcons()
   return (modals ??= import('./modal').catch((e: unknown) => {
     modals = null
     throw e

@@ -4,6 +4,7 @@
 // a kind whose file is not built yet is still listed (its tab shows) but hosts nothing.
 import { defineAsyncComponent, type Component } from 'vue'
 import { routeTitle, type RoutePath } from '../../routes'
+import { withIcons } from '../../platform/icons'
 
 export type StampKey =
   'indexShow' | 'produceShow' | 'alternateShow' | 'shortShow' | 'customShow' | 'novelShow' | 'incomeShow' | 'myShow'
@@ -121,7 +122,7 @@ export function viewComponent(kind: ViewKind): Component | null {
   if (!loader) return null
   let c = cache.get(kind.file)
   if (!c) {
-    c = defineAsyncComponent(loader)
+    c = defineAsyncComponent(withIcons(loader))
     cache.set(kind.file, c)
   }
   return c
