@@ -22,6 +22,8 @@ export interface EarlyConfig {
    * addresses of its chunks and their styles, from the build): filled by the build's plugin.
    */
   screens?: Record<string, string[]>
+  /** the address of the chunk of the screens' loaders (src/screens.ts), which any route but the home's needs first */
+  table?: string
 }
 
 /** What the script leaves for the transport: a reply by request key, with when it was asked. */
@@ -213,6 +215,15 @@ export function early(cfg: EarlyConfig): void {
           : route === 'subcontract/pages/short/download'
             ? ['theater', 'theater', 'theater', false, false]
             : null
+    // Any screen but the home's is opened through the table of the screens' loaders, a chunk of
+    // its own: asked for now, beside the entry, as a deep-linked screen's own files are.
+    if (cfg.table && route && route !== 'pages/index/index') {
+      const link = document.createElement('link')
+      link.rel = 'modulepreload'
+      link.crossOrigin = ''
+      link.href = cfg.table
+      document.head.appendChild(link)
+    }
     if (detail) {
       const index = param('index') ?? ''
       const family = index === '0' ? detail[0] : index === '3' ? detail[1] : detail[2]
@@ -342,12 +353,15 @@ export function earlyRequests(): Plugin {
       handler(html, ctx) {
         const screens: Record<string, string[]> = {}
         if (ctx.bundle) for (const route of EARLY_SCREENS) screens[route] = screenFiles(ctx.bundle, root, base, route)
+        const tableSource = resolve(root, 'src/screens.ts')
+        const table = Object.values(ctx.bundle ?? {}).find((c) => c.type === 'chunk' && c.facadeModuleId === tableSource)
         const script = earlyScript({
           siteroot: env.VITE_SITEROOT || '',
           sameOrigin: env.VITE_SAME_ORIGIN === '1',
           servicePort: env.VITE_SERVICE_PORT || '',
           mediaHost: env.VITE_MEDIA_HOST || '',
           screens,
+          table: table ? base + table.fileName : '',
         })
         return allowInPolicy(html.replace(EARLY_MARKER, `<script>${script}</script>`), script)
       },

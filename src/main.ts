@@ -6,7 +6,7 @@ import App from './App.vue'
 import { registerGlobals } from './components/globals'
 import { launch, broughtToFront, installErrorHandlers, registerWorker } from './common/startup'
 import { start } from './platform/navigator'
-import { registerEntryScreen } from './routes'
+import { loadScreenTable, registerEntryScreen } from './routes'
 import entryScreen from './pages/index/index.vue'
 import { watchVantAria } from './platform/vantAria'
 import { earlyFrameFilled, endEarly } from './common/transport'
@@ -48,4 +48,4 @@ registerWorker()
 // what the first screen does not draw loads when the browser has nothing else to do
 const idle = (fn: () => void) =>
   'requestIdleCallback' in window ? requestIdleCallback(fn, { timeout: 5000 }) : setTimeout(fn, 2000)
-idle(() => void Promise.all([loadModals(), loadToasts()]).catch(() => undefined))
+idle(() => void Promise.all([loadScreenTable(), loadModals(), loadToasts()]).catch(() => undefined))

@@ -41,71 +41,32 @@ export function registerEntryScreen(screen: Component): void {
 const entryLoader: Loader = () =>
   entryScreen ? Promise.resolve({ default: entryScreen }) : Promise.reject(new Error('the entry screen was not registered'))
 
-// One loader per route, named here rather than globbed, so the first load carries the loaders of
-// the screens and nothing of their parts.
-const screens: Record<string, Loader> = {
-  'pages/index/index': entryLoader,
-  'pages/index/alternate': () => import('./pages/index/alternate.vue'),
-  'pages/short/short': () => import('./pages/short/short.vue'),
-  'pages/Message/index': () => import('./pages/Message/index.vue'),
-  'pages/Message/system': () => import('./pages/Message/system.vue'),
-  'pages/Message/detail': () => import('./pages/Message/detail.vue'),
-  'pages/income/income': () => import('./pages/income/income.vue'),
-  'pages/my/my': () => import('./pages/my/my.vue'),
-  'pages/web/web': () => import('./pages/web/web.vue'),
-  'pages/novel/novel': () => import('./pages/novel/novel.vue'),
-  'pages/short/custom': () => import('./pages/short/custom.vue'),
-  'pages/produce/produce': () => import('./pages/produce/produce.vue'),
-  'pages/produce/listDetails': () => import('./pages/produce/listDetails.vue'),
-  'pages/newkeyword/newkeyword': () => import('./pages/newkeyword/newkeyword.vue'),
-  'pages/keywordmanagement/keywordmanagement': () => import('./pages/keywordmanagement/keywordmanagement.vue'),
-  'pages/addAccount/addAccount': () => import('./pages/addAccount/addAccount.vue'),
-  'pages/BackfillingRecords/BackfillingRecords': () => import('./pages/BackfillingRecords/BackfillingRecords.vue'),
-  'pages/KeywordDetails/KeywordDetails': () => import('./pages/KeywordDetails/KeywordDetails.vue'),
-  'pages/FillInBackfill/FillInBackfill': () => import('./pages/FillInBackfill/FillInBackfill.vue'),
-  'pages/AccountManagement/AccountManagement': () => import('./pages/AccountManagement/AccountManagement.vue'),
-  'pages/myVideo/myVideo': () => import('./pages/myVideo/myVideo.vue'),
-  'pages/myVideo/draft': () => import('./pages/myVideo/draft.vue'),
-  'pages/myVideo/shotDetails': () => import('./pages/myVideo/shotDetails.vue'),
-  'pages/Setting/Setting': () => import('./pages/Setting/Setting.vue'),
-  'pages/Setting/editorialmaterial': () => import('./pages/Setting/editorialmaterial.vue'),
-  'pages/Setting/about': () => import('./pages/Setting/about.vue'),
-  'pages/novel/novelDet': () => import('./pages/novel/novelDet.vue'),
-  'subcontract/pages/withdrawal/withdrawal': () => import('./subcontract/pages/withdrawal/withdrawal.vue'),
-  'subcontract/pages/short/detail': () => import('./subcontract/pages/short/detail.vue'),
-  'subcontract/pages/short/customDetail': () => import('./subcontract/pages/short/customDetail.vue'),
-  'subcontract/pages/short/download': () => import('./subcontract/pages/short/download.vue'),
-  'subcontract/pages/search/search': () => import('./subcontract/pages/search/search.vue'),
-  'subcontract/pages/short/balance': () => import('./subcontract/pages/short/balance.vue'),
-  'subcontract/pages/short/records': () => import('./subcontract/pages/short/records.vue'),
-  'subcontract/pages/short/promotion': () => import('./subcontract/pages/short/promotion.vue'),
-  'subcontract/pages/short/customPromotion': () => import('./subcontract/pages/short/customPromotion.vue'),
-  'subcontract/pages/login/login': () => import('./subcontract/pages/login/login.vue'),
-  'subcontract/pages/notice/notice': () => import('./subcontract/pages/notice/notice.vue'),
-  'subcontract/pages/vip/vip': () => import('./subcontract/pages/vip/vip.vue'),
-  'subcontract/pages/team/team': () => import('./subcontract/pages/team/team.vue'),
-  'subcontract/pages/ranking/ranking': () => import('./subcontract/pages/ranking/ranking.vue'),
-  'subcontract/pages/invite/invite': () => import('./subcontract/pages/invite/invite.vue'),
-  'subcontract/pages/short/mount': () => import('./subcontract/pages/short/mount.vue'),
-  'subcontract/pages/short/manage': () => import('./subcontract/pages/short/manage.vue'),
-  'subcontract/pages/login/passLogin': () => import('./subcontract/pages/login/passLogin.vue'),
-  'subcontract/pages/login/changePass': () => import('./subcontract/pages/login/changePass.vue'),
-  'subcontract/pages/login/register': () => import('./subcontract/pages/login/register.vue'),
-  'subcontract/pages/downloadapp/downloadapp': () => import('./subcontract/pages/downloadapp/downloadapp.vue'),
-  'subcontract/pages/tutorial/tutorial': () => import('./subcontract/pages/tutorial/tutorial.vue'),
-  'subcontract/pages/attention/attention': () => import('./subcontract/pages/attention/attention.vue'),
-  'subcontract/pages/income/income': () => import('./subcontract/pages/income/income.vue'),
-  'subcontract/pages/short/plan': () => import('./subcontract/pages/short/plan.vue'),
-  'subcontract/pages/binding/binding': () => import('./subcontract/pages/binding/binding.vue'),
-  'subcontract/pages/binding/tutorial': () => import('./subcontract/pages/binding/tutorial.vue'),
-  'subcontract/pages/draft/draft': () => import('./subcontract/pages/draft/draft.vue'),
-  'subcontract/pages/draft/change': () => import('./subcontract/pages/draft/change.vue'),
-  'subcontract/pages/draft/login': () => import('./subcontract/pages/draft/login.vue'),
-  'subcontract/pages/elm/elm': () => import('./subcontract/pages/elm/elm.vue'),
-  'subpackage/pages/recharge/ranking': () => import('./subpackage/pages/recharge/ranking.vue'),
-  'subpackage/pages/mentor/mentor': () => import('./subpackage/pages/mentor/mentor.vue'),
-  'subpackage/pages/mentor/fill': () => import('./subpackage/pages/mentor/fill.vue'),
-  'subpackage/pages/service/service': () => import('./subpackage/pages/service/service.vue'),
+type Table = Record<string, Loader>
+
+// The loaders of the other screens are a chunk of their own (src/screens.ts): the page asks for it
+// early on any other address, and on the home's once its first screen has drawn (main.ts), so a
+// tap finds it in; a route opened before that waits for it, then loads as before.
+let screenTable: Promise<Table> | null = null
+
+/** Loads the table of the screens' loaders (once; a failed load is tried again at the next call). */
+export function loadScreenTable(): Promise<Table> {
+  return (screenTable ??= import('./screens').then(
+    (m) => m.screens,
+    (e: unknown) => {
+      screenTable = null
+      throw e
+    },
+  ))
+}
+
+function screenLoader(path: string): Loader {
+  if (path === ENTRY) return entryLoader
+  return () =>
+    loadScreenTable().then((t) => {
+      const load = t[path]
+      if (!load) throw new Error(`no screen for ${path}`)
+      return load()
+    })
 }
 
 export const ENTRY = 'pages/index/index'
@@ -199,7 +160,7 @@ export const routes: ReadonlyMap<string, RouteDef> = new Map(
       pkg: packageOf(r.path),
       reachBottomDistance: r.distance ?? 50,
       link: r.link ?? null,
-      loader: r.path === ENTRY ? screens[r.path] : withIcons(screens[r.path]),
+      loader: r.path === ENTRY ? screenLoader(r.path) : withIcons(screenLoader(r.path)),
     },
   ]),
 )

@@ -312,6 +312,28 @@ describe('a deep-linked detail', () => {
     ])
     links.forEach((l) => l.remove())
   })
+
+  it.each([
+    ['/#/pages/short/short', ['/assets/screens.js']],
+    ['/#/subcontract/pages/short/customDetail?id=5&index=0', ['/assets/screens.js', '/assets/a.js']],
+    ['/', []],
+    ['/#/pages/index/index?tab=1', []],
+  ])("asks for the screens' loaders on any address but the home's: %s", (address, want) => {
+    history.replaceState(null, '', address)
+    ;(window as { __ZENTAVO__?: object }).__ZENTAVO__ = { siteroot: SITEROOT + '/' }
+    detailService()
+    early({
+      siteroot: '',
+      sameOrigin: false,
+      servicePort: '',
+      mediaHost: '',
+      screens: { 'subcontract/pages/short/customDetail': ['/assets/a.js'] },
+      table: '/assets/screens.js',
+    })
+    const links = [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')]
+    expect(links.map((l) => l.getAttribute('href'))).toEqual(want)
+    links.forEach((l) => l.remove())
+  })
 })
 
 describe("a screen's files, from the bundle", () => {

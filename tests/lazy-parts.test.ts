@@ -5,6 +5,8 @@ import { defineComponent, h, nextTick } from 'vue'
 import { lazyFailureState } from '../src/platform/failure'
 import { flush, toastText } from './harness'
 import { maskedLoadingText } from './screen-kit'
+import { ENTRY, routes } from '../src/routes'
+import { screens } from '../src/screens'
 
 describe('failure state', () => {
   it('draws the texts and retry plainly when its code cannot be had, and tries again at the next failure', async () => {
@@ -56,5 +58,11 @@ describe('toasts before their code is in', () => {
     await flush()
     expect(toastText()).toBe('已提交')
     expect(maskedLoadingText()).toBeNull()
+  })
+})
+
+describe("the screens' loaders, a chunk of their own", () => {
+  it('name every route of the table but the entry, and nothing else', () => {
+    expect(Object.keys(screens).sort()).toEqual([...routes.keys()].filter((p) => p !== ENTRY).sort())
   })
 })
