@@ -8,7 +8,6 @@ import { launch, broughtToFront, installErrorHandlers, registerWorker } from './
 import { start } from './platform/navigator'
 import { loadScreenTable, registerEntryScreen } from './routes'
 import entryScreen from './pages/index/index.vue'
-import { watchVantAria } from './platform/vantAria'
 import { earlyFrameFilled, endEarly } from './common/transport'
 import { liftFrame } from './common/frame'
 import { loadModals, loadToasts } from './platform/feedback'
@@ -30,7 +29,6 @@ broughtToFront()
 document.addEventListener('visibilitychange', () => {
   if (document.visibilityState === 'visible') broughtToFront()
 })
-watchVantAria()
 // The app mounts under the page's home frame once the frame shows what the early replies brought
 // (at most half a second on), in a task after the entry's evaluation rather than in one long one.
 void earlyFrameFilled(500).then(() =>
@@ -49,3 +47,5 @@ registerWorker()
 const idle = (fn: () => void) =>
   'requestIdleCallback' in window ? requestIdleCallback(fn, { timeout: 5000 }) : setTimeout(fn, 2000)
 idle(() => void Promise.all([loadScreenTable(), loadModals(), loadToasts()]).catch(() => undefined))
+// the mending of Vant's markup starts then too, over what is drawn by then and all that follows
+idle(() => void import('./platform/vantAria').then((m) => m.watchVantAria()).catch(() => undefined))
