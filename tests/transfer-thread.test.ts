@@ -75,6 +75,10 @@ describe('downloads on their own thread', () => {
     t.prepareDownloads()
     expect(FakeThread.made).toHaveLength(1)
     const thread = FakeThread.made[0]
+    // until the thread says it runs, downloads run on the page
+    expect((await t.downloadFile('http://svc.test/ep/0.mp4'))?.statusCode).toBe(200)
+    expect(PageXHR.sent).toEqual(['http://svc.test/ep/0.mp4'])
+    thread.reply({ ready: true })
     const seen: number[] = []
     const got = t.downloadFile('/static/episode/1.mp4', { onProgress: (p) => seen.push(p), timeout: 5000 })
     expect(thread.posted).toEqual([{ id: 1, href: new URL('/static/episode/1.mp4', document.baseURI).href, timeout: 5000 }])
@@ -85,7 +89,7 @@ describe('downloads on their own thread', () => {
     expect(await got).toEqual({ statusCode: 206, blob })
     expect(seen).toEqual([40, 100])
     thread.reply({ id: 1, failed: true })
-    expect(PageXHR.sent).toEqual([])
+    expect(PageXHR.sent).toHaveLength(1)
   })
 
   it("an abort resolves null at once and ends the thread's transfer; its late end is dropped", async () => {
@@ -93,6 +97,7 @@ describe('downloads on their own thread', () => {
     const t = await freshTransfer()
     t.prepareDownloads()
     const thread = FakeThread.made[0]
+    thread.reply({ ready: true })
     const ctl = new AbortController()
     const got = t.downloadFile('http://svc.test/ep/1.mp4', { signal: ctl.signal })
     ctl.abort()
@@ -107,6 +112,7 @@ describe('downloads on their own thread', () => {
     const t = await freshTransfer()
     t.prepareDownloads()
     const thread = FakeThread.made[0]
+    thread.reply({ ready: true })
     const got = t.downloadFile('http://svc.test/ep/1.mp4')
     thread.onerror?.()
     expect(await got).toBeNull()
@@ -116,13 +122,20 @@ describe('downloads on their own thread', () => {
     expect(PageXHR.sent).toEqual(['http://svc.test/ep/2.mp4'])
   })
 
-  it('unprepared, or without threads, downloads run on the page', async () => {
-    const t = await freshTransfer()
+  it('unprepared, without threads, or with a thread that never starts, downloads run on the page', async () => {
+    let t = await freshTransfer()
     expect((await t.downloadFile('http://svc.test/ep/1.mp4'))?.statusCode).toBe(200)
     vi.stubGlobal('Worker', undefined)
     t.prepareDownloads()
     expect((await t.downloadFile('http://svc.test/ep/2.mp4'))?.statusCode).toBe(200)
-    expect(PageXHR.sent).toEqual(['http://svc.test/ep/1.mp4', 'http://svc.test/ep/2.mp4'])
+    vi.stubGlobal('Worker', FakeThread)
+    t = await freshTransfer()
+    t.prepareDownloads()
+    const got = t.downloadFile('http://svc.test/ep/3.mp4')
+    FakeThread.made[0].onerror?.()
+    expect((await got)?.statusCode).toBe(200)
+    expect(PageXHR.sent).toEqual(['http://svc.test/ep/1.mp4', 'http://svc.test/ep/2.mp4', 'http://svc.test/ep/3.mp4'])
+    expect(FakeThread.made[0].posted).toEqual([])
   })
 })
 
@@ -132,6 +145,8 @@ describe("the downloads' thread", () => {
     vi.spyOn(self, 'postMessage').mockImplementation(((m: WorkerReply) => told.push(m)) as typeof self.postMessage)
     vi.resetModules()
     await import('../src/platform/transferWorker')
+    expect(told).toEqual([{ ready: true }])
+    told.length = 0
     const handler = (self as unknown as { onmessage: (e: { data: WorkerRequest }) => void }).onmessage
     handler({ data: { id: 7, href: 'http://svc.test/ep/1.mp4', timeout: 9000 } })
     await Promise.resolve()

@@ -86,9 +86,15 @@ export interface DownloadOptions {
 
 /** What the page asks of the downloads' thread (transferWorker.ts). */
 export type WorkerRequest = { id: number; href: string; timeout: number } | { id: number; abort: true }
-/** What the downloads' thread answers: progress, then the end (`failed`: no response, a time-out or an abort). */
+/**
+ * What the downloads' thread answers: `ready` once it runs; for a download its progress, then
+ * its end (`failed`: no response, a time-out or an abort).
+ */
 export type WorkerReply =
-  { id: number; progress: number } | { id: number; status: number; blob: Blob | null } | { id: number; failed: true }
+  | { ready: true }
+  | { id: number; progress: number }
+  | { id: number; status: number; blob: Blob | null }
+  | { id: number; failed: true }
 
 interface Running {
   onProgress?: (percent: number) => void
@@ -97,6 +103,8 @@ interface Running {
 
 /** the downloads' thread: undefined until first asked for, null where there is none */
 let worker: Worker | null | undefined
+/** whether the thread has said it runs: until then downloads run on the page */
+let ready = false
 const running = new Map<number, Running>()
 let lastId = 0
 
@@ -108,16 +116,24 @@ function downloadThread(): Worker | null {
     const w = new Worker(new URL('./transferWorker.ts', import.meta.url), { type: 'module' })
     w.onmessage = (e: MessageEvent<WorkerReply>) => {
       const m = e.data
+      if ('ready' in m) {
+        ready = worker === w
+        return
+      }
       const r = running.get(m.id)
       if (!r) return
       if ('progress' in m) r.onProgress?.(m.progress)
       else r.done('failed' in m ? null : { statusCode: m.status, blob: m.blob })
     }
-    // A thread that cannot start (or fails) ends what it was given as failed transfers; later
-    // downloads run on the page's own thread.
+    // A thread that cannot start takes no download (they wait for its word that it runs); one
+    // that fails later ends what it was given as failed transfers, and later downloads run on
+    // the page's own thread.
     w.onerror = () => {
       w.terminate()
-      if (worker === w) worker = null
+      if (worker === w) {
+        worker = null
+        ready = false
+      }
       for (const r of [...running.values()]) r.done(null)
     }
     worker = w
@@ -162,7 +178,7 @@ function threadDownload(w: Worker, href: string, opts: DownloadOptions): Promise
  * the body in the browser's own blob as it arrives: reading a fetch stream chunk by chunk to
  * count it costs two to three times as long for a large file. Where the request object cannot
  * hand a body over as a blob, the stream is read instead. Once `prepareDownloads` has started
- * the downloads' own thread, the request runs there: the reply and its bytes are taken in
+ * the downloads' own thread and it runs, the request runs there: the reply and its bytes are taken in
  * there and never wait for the page to finish drawing a frame.
  */
 export function downloadFile(
@@ -171,7 +187,7 @@ export function downloadFile(
 ): Promise<DownloadResult | null> {
   const opts: DownloadOptions = typeof o === 'function' ? { onProgress: o } : o
   if (opts.signal?.aborted) return Promise.resolve(null)
-  if (worker) return threadDownload(worker, href, opts)
+  if (worker && ready) return threadDownload(worker, href, opts)
   const xhr = blobRequest()
   if (!xhr) return streamDownload(href, opts)
   return new Promise((resolve) => {

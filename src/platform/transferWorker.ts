@@ -1,7 +1,8 @@
 // The downloads' own thread: a file's reply and its bytes are taken in here, so the page's
 // drawing (a progress indicator appearing, a button turning busy) never holds them up.
-// { id, href, timeout } starts a download; { id, abort: true } ends it. Each download answers
-// with its progress (each new whole percent) and then once with its end.
+// It says { ready: true } once it runs. { id, href, timeout } starts a download; { id, abort:
+// true } ends it. Each download answers with its progress (each new whole percent) and then
+// once with its end.
 import type { WorkerReply, WorkerRequest } from './transfer'
 
 const scope = self as unknown as {
@@ -40,3 +41,5 @@ scope.onmessage = ({ data }) => {
   xhr.onerror = xhr.ontimeout = xhr.onabort = () => end({ id, failed: true })
   xhr.send()
 }
+
+scope.postMessage({ ready: true })
