@@ -164,9 +164,25 @@ export function early(cfg: EarlyConfig): void {
           const picture = document.createElement('img')
           picture.alt = ''
           picture.setAttribute('fetchpriority', 'high')
-          // loaded, then painted: the frame after the one its load came in
+          // Loaded, then on screen. Where the browser times the painting of elements, that is
+          // its entry for the picture, which comes once the frame showing it has been presented:
+          // until then the browser has not counted the picture as painted, and a frame the app
+          // replaced before that counts as never shown (a long first render holds the entry
+          // back). Elsewhere, the frame after the one its load came in.
+          const nextFrame = (done: () => void) => requestAnimationFrame(() => setTimeout(done, 0))
+          const timed =
+            typeof PerformanceObserver === 'function' && (PerformanceObserver.supportedEntryTypes || []).includes('element')
           const shown = new Promise<void>((done) => {
-            picture.onload = picture.onerror = () => requestAnimationFrame(() => setTimeout(done, 0))
+            if (timed) {
+              picture.setAttribute('elementtiming', 'zt-early-banner')
+              const seen = new PerformanceObserver((list) => {
+                if (!list.getEntries().some((e) => (e as { identifier?: string }).identifier === 'zt-early-banner')) return
+                seen.disconnect()
+                done()
+              })
+              seen.observe({ type: 'element', buffered: true })
+            } else picture.onload = () => nextFrame(done)
+            picture.onerror = () => nextFrame(done)
           })
           picture.src = src
           box.appendChild(picture)
