@@ -164,43 +164,9 @@ export function early(cfg: EarlyConfig): void {
           const picture = document.createElement('img')
           picture.alt = ''
           picture.setAttribute('fetchpriority', 'high')
-          // Loaded, then on screen. Where the browser times the painting of elements, that is
-          // its entry for the picture, recorded once the frame showing it has been presented:
-          // until then the browser has not counted the picture as painted, and a frame the app
-          // replaces before that counts as never shown (the app's first render is one long
-          // task, which holds the record back). The entry is looked for each frame from the
-          // load on (an observer's own delivery may come much later). Elsewhere, the frame
-          // after the one its load came in.
-          const nextFrame = (done: () => void) => requestAnimationFrame(() => setTimeout(done, 0))
-          const timed =
-            typeof PerformanceObserver === 'function' && (PerformanceObserver.supportedEntryTypes || []).includes('element')
+          // loaded, then painted: the frame after the one its load came in
           const shown = new Promise<void>((done) => {
-            picture.onerror = () => nextFrame(done)
-            if (!timed) {
-              picture.onload = () => nextFrame(done)
-              return
-            }
-            picture.setAttribute('elementtiming', 'zt-early-banner')
-            const painted = (list: PerformanceEntryList) =>
-              list.some((e) => (e as { identifier?: string }).identifier === 'zt-early-banner')
-            let over = false
-            const end = () => {
-              over = true
-              seen.disconnect()
-              done()
-            }
-            const seen = new PerformanceObserver((list) => {
-              if (!over && painted(list.getEntries())) end()
-            })
-            seen.observe({ type: 'element', buffered: true })
-            const look = () => {
-              if (over) return
-              if (painted(seen.takeRecords())) end()
-              // the app has replaced the frame (it mounts after a while without waiting)
-              else if (!picture.isConnected) over = true
-              else requestAnimationFrame(look)
-            }
-            picture.onload = () => requestAnimationFrame(look)
+            picture.onload = picture.onerror = () => requestAnimationFrame(() => setTimeout(done, 0))
           })
           picture.src = src
           box.appendChild(picture)

@@ -1,6 +1,6 @@
 // The page's early script and the app: the first screen's requests go out once, before the app
 // runs, and the app takes their replies; a request composed differently is asked again.
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import * as store from '../src/common/store'
 import { launch } from '../src/common/startup'
 import { createHash } from 'node:crypto'
@@ -160,43 +160,6 @@ describe('the home frame the early script fills', () => {
     const filled = (window as { __ZENTAVO_FRAME__?: Promise<void> }).__ZENTAVO_FRAME__
     expect(filled !== undefined).toBe(shown === 'frame')
     await expect(earlyFrameFilled(60_000)).resolves.toBeUndefined()
-  })
-
-  it.each([
-    ['where the browser times the painting of elements, once it has timed the banner', true],
-    ['elsewhere, the frame after its load', false],
-  ])('the frame counts as filled %s', async (_name, timed) => {
-    // the browser's records of painted elements, as its observer hands them over
-    const recorded: { identifier: string }[] = []
-    const original = globalThis.PerformanceObserver
-    vi.stubGlobal(
-      'PerformanceObserver',
-      class {
-        static supportedEntryTypes = timed ? ['element', 'paint'] : ['paint']
-        observe(): void {}
-        disconnect(): void {}
-        takeRecords() {
-          return recorded.splice(0)
-        }
-      },
-    )
-    try {
-      const frame = await frameAfter(service())
-      let filled = false
-      void (window as { __ZENTAVO_FRAME__?: Promise<void> }).__ZENTAVO_FRAME__?.then(() => (filled = true))
-      const picture = frame.querySelector('.zt-early__banner img')!
-      expect(picture.getAttribute('elementtiming')).toBe(timed ? 'zt-early-banner' : null)
-      picture.dispatchEvent(new Event('load'))
-      if (timed) {
-        // loaded, but not yet on screen: several frames go by
-        await new Promise((r) => setTimeout(r, 100))
-        expect(filled).toBe(false)
-        recorded.push({ identifier: 'zt-early-banner' })
-      }
-      await expect.poll(() => filled).toBe(true)
-    } finally {
-      vi.stubGlobal('PerformanceObserver', original)
-    }
   })
 
   it.each(['javascript:alert(1)', '  ', 123, 'banner', ' /b/2.jpg ', 'b/3.png', 'https://cdn.test/x.jpg', 'data:text/html,x'])(
