@@ -57,7 +57,11 @@ class PageXHR {
 
 async function freshTransfer() {
   vi.resetModules()
-  return import('../src/platform/transfer')
+  const t = await import('../src/platform/transfer')
+  const { settings } = await import('../src/common/settings')
+  settings.siteroot = 'http://svc.test'
+  settings.mediaHost = 'http://media.test'
+  return t
 }
 
 beforeEach(() => {
@@ -90,6 +94,24 @@ describe('downloads on their own thread', () => {
     expect(seen).toEqual([40, 100])
     thread.reply({ id: 1, failed: true })
     expect(PageXHR.sent).toHaveLength(1)
+  })
+
+  it("only the page's own, the service's and the media host's files go to the thread; others load under the page's policy", async () => {
+    vi.stubGlobal('Worker', FakeThread)
+    const t = await freshTransfer()
+    t.prepareDownloads()
+    const thread = FakeThread.made[0]
+    thread.reply({ ready: true })
+    for (const href of [
+      'http://elsewhere.test/ep/1.mp4',
+      'http://svc.test.elsewhere.test/ep/1.mp4',
+      'http://svc.test:81/ep/1.mp4',
+    ])
+      expect((await t.downloadFile(href))?.statusCode).toBe(200)
+    expect(PageXHR.sent).toHaveLength(3)
+    void t.downloadFile('http://media.test/ep/1.mp4')
+    void t.downloadFile('/static/ep/2.mp4')
+    expect(thread.posted.map((m) => ('href' in m ? new URL(m.href).host : ''))).toEqual(['media.test', location.host])
   })
 
   it("an abort resolves null at once and ends the thread's transfer; its late end is dropped", async () => {

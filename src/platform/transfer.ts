@@ -1,4 +1,5 @@
 // File transfer with progress (XMLHttpRequest: fetch reports no upload progress).
+import { settings } from '../common/settings'
 
 /** Network time-out of transfers that set none of their own, in ms. */
 export const NETWORK_TIMEOUT = 60_000
@@ -151,6 +152,23 @@ export function prepareDownloads(): void {
   downloadThread()
 }
 
+/**
+ * The page's content policy limits where it may connect; a thread answers to the policy of its
+ * own response instead. So the thread fetches only from the page, the service and the media host,
+ * and any other address is downloaded on the page, under the page's policy.
+ */
+function threadMayFetch(href: string): boolean {
+  const origin = (u: string) => {
+    try {
+      return new URL(u, document.baseURI).origin
+    } catch {
+      return ''
+    }
+  }
+  const target = origin(href)
+  return !!target && [location.origin, origin(settings.siteroot), origin(settings.mediaHost)].includes(target)
+}
+
 function threadDownload(w: Worker, href: string, opts: DownloadOptions): Promise<DownloadResult | null> {
   return new Promise((resolve) => {
     const id = ++lastId
@@ -187,7 +205,7 @@ export function downloadFile(
 ): Promise<DownloadResult | null> {
   const opts: DownloadOptions = typeof o === 'function' ? { onProgress: o } : o
   if (opts.signal?.aborted) return Promise.resolve(null)
-  if (worker && ready) return threadDownload(worker, href, opts)
+  if (worker && ready && threadMayFetch(href)) return threadDownload(worker, href, opts)
   const xhr = blobRequest()
   if (!xhr) return streamDownload(href, opts)
   return new Promise((resolve) => {
