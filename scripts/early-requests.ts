@@ -39,6 +39,7 @@ export function early(cfg: EarlyConfig): void {
     __ZENTAVO__?: { siteroot?: string; mediaHost?: string }
     __ZENTAVO_EARLY__?: Record<string, EarlyReply>
     __ZENTAVO_FRAME__?: Promise<void>
+    __ZENTAVO_CATALOG__?: Promise<void>
   }
   try {
     const run = w.__ZENTAVO__ || {}
@@ -112,6 +113,79 @@ export function early(cfg: EarlyConfig): void {
       return reply
     }
 
+    // The drama catalog opened by its address: its first load's chain, each request composed as
+    // the screen's code composes it (src/components/catalog/firstLoad.ts, by the screen's rules:
+    // the first kind, its categories, the stored category or the first, page 1), and the first
+    // cover of that page, which the screen draws first and largest. The promise settles once the
+    // chain has sent all it will; the screen's code asks only for what the page did not.
+    const catalogChain = (): Promise<void> => {
+      // an envelope's list of records, or null where the screen reads no list (an HTTP error, a
+      // body that is no object, a payload that is no list)
+      const records = (v: unknown): Record<string, unknown>[] =>
+        Array.isArray(v)
+          ? (v as unknown[]).filter((x): x is Record<string, unknown> => !!x && typeof x === 'object' && !Array.isArray(x))
+          : []
+      const payload = (r: { text: string; statusCode: number }): { data: unknown } | null => {
+        if (r.statusCode < 200 || r.statusCode >= 300) return null
+        let body: unknown
+        try {
+          body = JSON.parse(r.text)
+        } catch {
+          return { data: null }
+        }
+        return body && typeof body === 'object' && !Array.isArray(body)
+          ? { data: (body as { data?: unknown }).data }
+          : { data: null }
+      }
+      const list = (r: { text: string; statusCode: number }) => {
+        const p = payload(r)
+        return p && Array.isArray(p.data) ? records(p.data) : null
+      }
+      // an id as the screen keeps it, in text: a finite number, a text, a yes/no, or ""
+      const idOf = (v: unknown): string =>
+        typeof v === 'number'
+          ? Number.isFinite(v)
+            ? String(v)
+            : ''
+          : typeof v === 'string'
+            ? v
+            : typeof v === 'boolean'
+              ? String(v)
+              : ''
+      return ask('api/Index/tab')
+        .then((r) => {
+          const first = list(r)?.[0]
+          if (!first) return
+          const kind = idOf(first.id)
+          // kind 3 (keywords) has no categories
+          if (kind === '3') return
+          const family = kind === '0' ? 'theater' : kind === '1' ? 'books' : 'movie'
+          return ask(`api/${family}/theater_cate`, { dif: 1, version }).then((c) => {
+            const cates = list(c)
+            if (!cates) return
+            // dramas start with the all-entry, id 0; the stored choice is an id
+            const ids = [...(kind === '0' ? ['0'] : []), ...cates.map((x) => idOf(x.id))]
+            const want = stored('shortCate')
+            const at = want === '' || typeof want === 'object' ? -1 : ids.indexOf(String(want))
+            const cateid = ids[at < 0 ? 0 : at]
+            if (cateid === undefined) return
+            // the first platform tab of books (Kuaishou, "0") and of movies (Douyin, "2")
+            const fields: Record<string, string | number> = { cateid }
+            if (kind === '1') fields.type = '0'
+            else if (kind === '2') fields.type = '2'
+            Object.assign(fields, { page: 1, pagesize: '20', dif: 1, version })
+            ask(`api/${family}/theater_list`, fields)
+              .then((t) => {
+                const d = payload(t)?.data
+                const rows = records(Array.isArray(d) ? d : d && typeof d === 'object' ? (d as { data?: unknown }).data : null)
+                preloadPicture(pictureAt(rows[0]?.image_url))
+              })
+              .catch(() => undefined)
+          })
+        })
+        .catch(() => undefined)
+    }
+
     // The home shell's content only when the page opens on it (not a deep link).
     const hash = loc.hash.startsWith('#/') ? loc.hash.slice(2) : ''
     const path = (hash || loc.pathname).split('?')[0].replace(/^\/+/, '')
@@ -174,9 +248,7 @@ export function early(cfg: EarlyConfig): void {
         })
         .catch(() => undefined)
     }
-    // The drama catalog opened by its address: its kinds, which every other request of its
-    // first load waits for (the screen's code takes the reply as it arrives).
-    if (hash && path === 'pages/short/short') ask('api/Index/tab')
+    if (hash && path === 'pages/short/short') w.__ZENTAVO_CATALOG__ = catalogChain()
     ask('api/index/appImg')
     ask('api/user/login_type')
     ask('api/local/onoff')

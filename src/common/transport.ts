@@ -118,6 +118,8 @@ export function requestKey(method: string, href: string, headers: unknown): stri
 
 type EarlyBox = Record<string, { at: number; reply: Promise<Received> }>
 const earlyHolder = globalThis as { __ZENTAVO_EARLY__?: EarlyBox }
+/** The early replies a kept view of them (`keepEarly`) answers from while it runs. */
+let lent: EarlyBox | undefined
 
 /**
  * The reply to this request that index.html's early script asked for before the app arrived (the
@@ -126,12 +128,31 @@ const earlyHolder = globalThis as { __ZENTAVO_EARLY__?: EarlyBox }
  * and its tab bar both ask for the navigation, the launch and the first show for the sign-in mode.
  */
 function takeEarly(key: string): Promise<Received> | undefined {
-  const box = earlyHolder.__ZENTAVO_EARLY__
+  const box = lent ?? earlyHolder.__ZENTAVO_EARLY__
   const e = box?.[key]
   if (!box || !e) return undefined
   if (Date.now() - e.at <= EARLY_FRESH_MS) return e.reply
   delete box[key]
   return undefined
+}
+
+/**
+ * The page's early replies as they stand now, kept for requests a screen's code makes once the
+ * first screen has started (`endEarly`): the early script may still be sending them. The
+ * function returned runs `ask` with them answering its identical requests, as before the start.
+ */
+export function keepEarly(): <T>(ask: () => T) => T {
+  const box = earlyHolder.__ZENTAVO_EARLY__
+  return (ask) => {
+    if (!box) return ask()
+    const before = lent
+    lent = box
+    try {
+      return ask()
+    } finally {
+      lent = before
+    }
+  }
 }
 
 /** The first screen has started: from now on every request goes to the service. */
