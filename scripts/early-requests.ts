@@ -113,6 +113,24 @@ export function early(cfg: EarlyConfig): void {
       return reply
     }
 
+    // The screen's code, asked for at low priority: the entry, which is asked for after this
+    // script and needed first, goes ahead of it, and the screen's files no longer wait for the
+    // entry to have run. The app's own loader finds them asked for and does not ask again.
+    const startCode = (route: string) => {
+      const files = cfg.screens && Object.prototype.hasOwnProperty.call(cfg.screens, route) ? cfg.screens[route] : []
+      for (const href of files) {
+        const link = document.createElement('link')
+        if (href.endsWith('.css')) {
+          link.rel = 'preload'
+          link.as = 'style'
+        } else link.rel = 'modulepreload'
+        link.crossOrigin = ''
+        link.href = href
+        link.setAttribute('fetchpriority', 'low')
+        document.head.appendChild(link)
+      }
+    }
+
     // The drama catalog opened by its address: its first load's chain, each request composed as
     // the screen's code composes it (src/components/catalog/firstLoad.ts, by the screen's rules:
     // the first kind, its categories, the stored category or the first, page 1), and the first
@@ -248,7 +266,11 @@ export function early(cfg: EarlyConfig): void {
         })
         .catch(() => undefined)
     }
-    if (hash && path === 'pages/short/short') w.__ZENTAVO_CATALOG__ = catalogChain()
+    if (hash && path === 'pages/short/short') {
+      w.__ZENTAVO_CATALOG__ = catalogChain()
+      // once the page's own tags are read: the entry, needed first, is asked for ahead of these
+      setTimeout(() => startCode('pages/short/short'), 0)
+    }
     ask('api/index/appImg')
     ask('api/user/login_type')
     ask('api/local/onoff')
@@ -305,21 +327,7 @@ export function early(cfg: EarlyConfig): void {
             preloadPicture(materials.map(pictureAt).find(Boolean) || pictureAt(d.image_url))
           })
           .catch(() => undefined)
-      // The screen's code, asked for at low priority: the entry, which is asked for after this
-      // script and needed first, goes ahead of it, and the screen's files no longer wait for the
-      // entry to have run. The app's own loader finds them asked for and does not ask again.
-      const files = cfg.screens && Object.prototype.hasOwnProperty.call(cfg.screens, route) ? cfg.screens[route] : []
-      for (const href of files) {
-        const link = document.createElement('link')
-        if (href.endsWith('.css')) {
-          link.rel = 'preload'
-          link.as = 'style'
-        } else link.rel = 'modulepreload'
-        link.crossOrigin = ''
-        link.href = href
-        link.setAttribute('fetchpriority', 'low')
-        document.head.appendChild(link)
-      }
+      startCode(route)
     }
 
     // images come from the media host: its connection opens now, not when the first image is known
@@ -355,6 +363,7 @@ export function allowInPolicy(html: string, script: string): string {
 
 /** The deep links whose data the script starts: their code starts with it. */
 export const EARLY_SCREENS = [
+  'pages/short/short',
   'subcontract/pages/short/detail',
   'subcontract/pages/short/customDetail',
   'subcontract/pages/short/download',
