@@ -103,13 +103,16 @@ export function early(cfg: EarlyConfig): void {
         q.append('timeStamp', String(stamp))
         href += '?' + q.toString()
       } else href += '?timeStamp=' + stamp
-      const reply = fetch(href, { method: 'GET', headers, credentials: 'omit' }).then(async (res) => {
+      return sent(keyOf(href), fetch(href, { method: 'GET', headers, credentials: 'omit' }))
+    }
+    const sent = (key: string, response: Promise<Response>) => {
+      const reply = response.then(async (res) => {
         const header: Record<string, string> = {}
         res.headers.forEach((v, k) => (header[k] = v))
         return { text: await res.text(), statusCode: res.status, header }
       })
       reply.catch(() => undefined)
-      box[keyOf(href)] = { at: Date.now(), reply }
+      box[key] = { at: Date.now(), reply }
       return reply
     }
 
@@ -170,6 +173,14 @@ export function early(cfg: EarlyConfig): void {
             : typeof v === 'boolean'
               ? String(v)
               : ''
+      // the keyword block's novel platforms, page 1 of ten, which the screen's code asks for with
+      // its kinds: a form POST, which the transport takes for the one request it answers
+      const novels = root + '/api/v1/Platform_Novel/novelList'
+      const form = 'page=1&pagesize=10'
+      sent(
+        'POST ' + novels + '\n' + JSON.stringify(headers) + '\n' + form,
+        fetch(novels, { method: 'POST', headers, body: form, credentials: 'omit' }),
+      )
       return ask('api/Index/tab')
         .then((r) => {
           const first = list(r)?.[0]

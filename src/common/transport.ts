@@ -127,13 +127,13 @@ let lent: EarlyBox | undefined
  * (`endEarly`) it answers every identical request, as a reply still in flight would: the shell
  * and its tab bar both ask for the navigation, the launch and the first show for the sign-in mode.
  */
-function takeEarly(key: string): Promise<Received> | undefined {
+function takeEarly(key: string, once: boolean): Promise<Received> | undefined {
   const box = lent ?? earlyHolder.__ZENTAVO_EARLY__
   const e = box?.[key]
   if (!box || !e) return undefined
-  if (Date.now() - e.at <= EARLY_FRESH_MS) return e.reply
-  delete box[key]
-  return undefined
+  const fresh = Date.now() - e.at <= EARLY_FRESH_MS
+  if (once || !fresh) delete box[key]
+  return fresh ? e.reply : undefined
 }
 
 /**
@@ -179,7 +179,12 @@ function fetchOnce(href: string, init: RequestInit): Promise<Received> {
   const key = shareable ? href + '\n' + JSON.stringify(init.headers ?? {}) : ''
   const pending = shareable ? inFlight.get(key) : undefined
   if (pending) return pending
-  const early = shareable ? takeEarly(requestKey('GET', href, init.headers)) : undefined
+  // a POST's early reply (a form the page sent as the screen sends it) answers that one request
+  const early = shareable
+    ? takeEarly(requestKey('GET', href, init.headers), false)
+    : typeof init.body === 'string'
+      ? takeEarly(requestKey(init.method ?? 'POST', href, init.headers) + '\n' + init.body, true)
+      : undefined
   if (early) return early
   const ctl = new AbortController()
   const timer = setTimeout(() => ctl.abort(new Error('request timed out')), REQUEST_TIMEOUT)

@@ -95,7 +95,10 @@ export function startFirstLoad(): void {
   const after = <T>(ask: () => Promise<T>) => chain.then(() => early(ask))
   const kinds = early(getKinds)
   load.hold(kindsKey(), kinds)
-  load.hold(novelsKey(1, 10), getNovelPlatforms(1, 10))
+  load.hold(
+    novelsKey(1, 10),
+    early(() => getNovelPlatforms(1, 10)),
+  )
   void kinds
     .then((r) => {
       // the screen's own rules: the first kind is current, kind 3 has no categories
