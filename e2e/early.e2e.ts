@@ -75,10 +75,21 @@ describe('the first screen’s requests', () => {
       )
     const frame = await rects(['.zt-early__head', '.zt-early__search', '.zt-early__banner', '.zt-early__tabbar'])
     await page.screenshot({ path: 'e2e/artifacts/home-frame.png' })
+    // the frame lies over the app until the app has drawn what it shows: when it goes, the app's
+    // banner and tab bar are there
+    await page.evaluate(() => {
+      const w = window as unknown as { __drawnWhenLifted: boolean | null }
+      w.__drawnWhenLifted = null
+      new MutationObserver((_, ob) => {
+        if (document.querySelector('.zt-early')) return
+        w.__drawnWhenLifted = !!document.querySelector('.alt__banners img') && !!document.querySelector('.van-tabbar-item')
+        ob.disconnect()
+      }).observe(document.body, { childList: true })
+    })
     release()
-    await page.locator('.alt__banners img').first().waitFor()
-    await page.locator('.van-tabbar-item').first().waitFor()
-    expect(await page.locator('.zt-early').count()).toBe(0)
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __drawnWhenLifted: boolean | null }).__drawnWhenLifted))
+      .toBe(true)
     expect(await rects(['.home__head', '.alt__search', '.alt__banners', '.van-tabbar'])).toEqual(frame)
     expect(await page.evaluate(() => (window as unknown as { __shift: number }).__shift)).toBe(0)
     // the largest paint is the frame's banner: the app's own, the same size, is no larger

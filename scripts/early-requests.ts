@@ -241,10 +241,10 @@ export function early(cfg: EarlyConfig): void {
       ask('api/theater/theater_indexnew', { version })
       // When the page opens on its first tab and that tab is the promotion home, the frame draws
       // its title, search box and first banner where the app draws them (geometry in
-      // src/static/early.css), so they show while the app's code is still on its way. The app's
-      // mount replaces the frame; a frame the app has replaced is no longer in the page.
+      // src/static/early.css), so they show while the app's code is still on its way. The app
+      // draws under the frame and takes it away once its first screen is drawn (src/common/frame.ts).
       const firstTab = !/[?&]tab=(?!0(&|$))/.test(loc.hash)
-      // Settles once the frame is filled (its banner loaded) or will not be: the app mounts over
+      // Settles once the frame is filled (its banner loaded) or will not be: the app mounts under
       // the frame after that, or after a short wait (src/main.ts), so a quick reply's banner shows
       // before the app's first render rather than after it.
       w.__ZENTAVO_FRAME__ = Promise.all([nav, banner])

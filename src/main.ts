@@ -10,6 +10,7 @@ import { registerEntryScreen } from './routes'
 import entryScreen from './pages/index/index.vue'
 import { watchVantAria } from './platform/vantAria'
 import { earlyFrameFilled, endEarly } from './common/transport'
+import { liftFrame } from './common/frame'
 import { loadModals } from './platform/feedback'
 
 // The promotion home is the usual first tab: its code ships in the entry, one file, rather than
@@ -30,13 +31,17 @@ document.addEventListener('visibilitychange', () => {
   if (document.visibilityState === 'visible') broughtToFront()
 })
 watchVantAria()
-// The app mounts over the page's home frame once the frame shows what the early replies brought
+// The app mounts under the page's home frame once the frame shows what the early replies brought
 // (at most half a second on), in a task after the entry's evaluation rather than in one long one.
 void earlyFrameFilled(500).then(() =>
   setTimeout(() => {
     app.mount('#app')
-    // once the first screen has started, replies the page asked for early answer nothing more
-    void start().finally(() => setTimeout(endEarly, 0))
+    // once the first screen has started, replies the page asked for early answer nothing more,
+    // and the frame goes when that screen has drawn what it shows
+    void start().finally(() => {
+      setTimeout(endEarly, 0)
+      liftFrame(1500)
+    })
   }, 0),
 )
 registerWorker()
