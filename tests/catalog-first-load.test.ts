@@ -62,7 +62,7 @@ describe('the catalog’s first load', () => {
     expect(servicePaths(svc).sort()).toEqual([...FIRST_LOAD].sort())
     for (const path of FIRST_LOAD) expect(svc.last(path)?.headers.token, path).toBe('tk')
     expect(svc.last('api/theater/theater_list')?.query).toMatchObject({ cateid: '0', page: '1', pagesize: '20', dif: '1' })
-    expect(root().querySelectorAll('.catalog__item')).toHaveLength(20)
+    await expect.poll(() => root().querySelectorAll('.catalog__item').length).toBe(20)
     expect(text(root().querySelector('[aria-label="分类"] [aria-pressed="true"]'))).toBe('全部短剧')
   })
 

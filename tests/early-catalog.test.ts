@@ -230,7 +230,7 @@ describe("the catalog's early chain", () => {
       'api/theater/theater_list',
       'api/v1/Platform_Novel/novelList',
     ])
-    expect(document.querySelectorAll('.catalog__item')).toHaveLength(20)
+    await expect.poll(() => document.querySelectorAll('.catalog__item').length).toBe(20)
   })
 
   it('asks again for what the page asked with another token', async () => {

@@ -48,7 +48,10 @@ export class FirstLoad {
     const reply = this.held.get(key) as Promise<T> | undefined
     if (!reply) return ask()
     this.held.delete(key)
-    return reply
+    // A reply that is in already comes to the screen in a task of its own, as one from the
+    // service would: the screen draws each step of its first load (kinds, categories, titles) in
+    // a task of its own rather than all of them in the task that builds it.
+    return reply.then((r) => new Promise<T>((resolve) => setTimeout(() => resolve(r), 0)))
   }
 
   kinds(): Kinds {
