@@ -19,6 +19,14 @@ import type { Plugin } from 'vite'
 interface ExtendableEvent extends Event {
   waitUntil(p: Promise<unknown>): void
 }
+/** a rule of the browser's own routing, which answers a request without running the worker */
+interface RouterRule {
+  condition: Record<string, unknown>
+  source: 'network' | 'fetch-event' | 'cache' | { cacheName: string }
+}
+interface InstallEvent extends ExtendableEvent {
+  addRoutes?(rules: RouterRule | RouterRule[]): Promise<void>
+}
 interface FetchEvent extends ExtendableEvent {
   request: Request
   /** the browser's own request of a page load, when navigation preload is on */
@@ -29,7 +37,8 @@ interface WorkerScope {
   registration: { scope: string; navigationPreload?: { enable(): Promise<void> } }
   clients: { claim(): Promise<void> }
   skipWaiting(): Promise<void>
-  addEventListener(type: 'install' | 'activate', fn: (ev: ExtendableEvent) => void): void
+  addEventListener(type: 'install', fn: (ev: InstallEvent) => void): void
+  addEventListener(type: 'activate', fn: (ev: ExtendableEvent) => void): void
   addEventListener(type: 'fetch', fn: (ev: FetchEvent) => void): void
 }
 
@@ -55,6 +64,25 @@ function worker(files: string[], version: string): void {
   }
 
   sw.addEventListener('install', (ev) => {
+    // What the fetch handler leaves to the network (another host, the service's paths) goes
+    // there by the browser's own routing, without the worker hearing of it first (nor being
+    // started for it). A browser without that routing, or one that refuses these rules, asks
+    // the fetch handler as before.
+    const Pattern = (globalThis as { URLPattern?: new (init: Record<string, string>) => unknown }).URLPattern
+    try {
+      if (ev.addRoutes && Pattern) {
+        const own = { protocol: scope.protocol.slice(0, -1), hostname: scope.hostname, port: scope.port }
+        const toNetwork = (condition: Record<string, unknown>): RouterRule => ({ condition, source: 'network' })
+        const rules = [toNetwork({ not: { urlPattern: new Pattern(own) } })]
+        // the client joins some service paths with two slashes; the handler takes any number
+        for (const lead of ['/', '//', '///'])
+          for (const p of ['api', '__dev', 'static'])
+            rules.push(toNetwork({ urlPattern: new Pattern({ ...own, pathname: `${lead}${p}/*` }) }))
+        ev.waitUntil(ev.addRoutes(rules).catch(() => undefined))
+      }
+    } catch {
+      // the fetch handler decides
+    }
     ev.waitUntil(
       caches
         .open(CACHE)

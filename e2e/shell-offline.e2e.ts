@@ -1,6 +1,7 @@
 // The installable app: the worker keeps the app's files, a second visit opens offline on the
-// app's own empty state, no service reply is kept, the page opens from the kept copy while a
-// fresh copy is kept for the next visit, and a new version says so when it takes over.
+// app's own empty state, no service reply is kept (the service's requests pass the worker by),
+// the page opens from the kept copy while a fresh copy is kept for the next visit, and a new
+// version says so when it takes over.
 import { createServer, type Server } from 'node:http'
 import { afterAll, describe, expect, it } from 'vitest'
 import { APP, SERVICE, closeBrowser, launch } from './browser.ts'
@@ -63,6 +64,46 @@ describe('offline and updates', () => {
     await retry.waitFor()
     await context.setOffline(false)
     await page.locator('.van-tabbar-item').first().waitFor({ timeout: 15000 })
+    await context.close()
+  })
+
+  it("sends the service's requests and other hosts' to the network past the worker, and answers the app's files", async () => {
+    const context = await phoneContext()
+    const page = await context.newPage()
+    await page.goto(APP + '/')
+    await page.locator('.van-tabbar-item').first().waitFor()
+    await controlled(page)
+    await page.reload()
+    await page.locator('.van-tabbar-item').first().waitFor()
+    // where the browser routed each request: "network" past the worker, else through it
+    const seen = () =>
+      page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .map((e) => [e.name, (e as PerformanceEntry & { workerMatchedSourceType?: string }).workerMatchedSourceType ?? '']),
+      )
+    const load = await seen()
+    await page.evaluate(async () => {
+      performance.clearResourceTimings()
+      // the service's paths on the app's own origin, as behind a reverse proxy
+      for (const path of ['/api/x', '//api/x', '/static/x', '/__dev/x'])
+        await fetch(location.origin + path)
+          .then((r) => r.text())
+          .catch(() => undefined)
+    })
+    const ofService = (entries: string[][]) =>
+      entries.filter(([u]) => u.startsWith(APP) && /^\/+(api|static|__dev)\//.test(new URL(u).pathname))
+    // a resource's entry comes once its reply has ended
+    await expect.poll(async () => ofService(await seen()).length).toBe(4)
+    const sameOrigin = ofService(await seen())
+    const past = (from: string) => load.filter(([u]) => u.startsWith(from))
+    const service = past(SERVICE)
+    const files = past(APP + '/assets/')
+    expect(service.length).toBeGreaterThan(3)
+    expect(sameOrigin).toHaveLength(4)
+    expect(files.length).toBeGreaterThan(1)
+    expect([...service, ...sameOrigin].filter(([, to]) => to !== 'network')).toEqual([])
+    expect(files.filter(([, to]) => to === 'network')).toEqual([])
     await context.close()
   })
 

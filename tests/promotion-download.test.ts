@@ -54,6 +54,13 @@ function setup(): { svc: ScriptedService; saved: Blob[]; order: string[] } {
 const marks = () => Array.from(root().querySelectorAll<HTMLElement>('.download__mark'))
 const all = () => root().querySelector<HTMLElement>('.download__all')!
 const checked = (el: HTMLElement) => el.querySelector('.van-checkbox__icon--checked') !== null
+/** the progress indicator's text while it shows (with its mask), else null */
+function indicator(): string | null {
+  const el = document.querySelector<HTMLElement>('.download__progress')
+  if (!el || el.classList.contains('download__idle')) return null
+  expect(document.querySelector('.download__mask:not(.download__idle)')).not.toBeNull()
+  return text(el.querySelector('.van-toast__text'))
+}
 
 async function tap(el: HTMLElement) {
   el.click()
@@ -93,12 +100,12 @@ describe('episode download', () => {
     await app.push(`/${ROUTE}?id=1001`)
     await tap(marks()[0])
     await tapText(root(), '一键下载')
-    expect(document.querySelector('.van-toast--loading:not([style*="display: none"])')).not.toBeNull()
+    expect(indicator()).toBe('第1集,下载0%')
     await app.back()
     release()
     await flush()
     expect(saved).toEqual([])
-    expect(document.querySelector('.van-toast--loading:not([style*="display: none"])')).toBeNull()
+    expect(document.querySelector('.download__progress')).toBeNull()
   })
 
   it('three marked: strictly one after another, 1000 ms apart, each saved file then "下载成功"', async () => {
@@ -119,7 +126,32 @@ describe('episode download', () => {
     await advance(600)
     expect(saved).toHaveLength(3)
     expect(toastText()).toBe('下载成功')
-    expect(document.querySelector('.van-toast--loading:not([style*="display: none"])')).toBeNull()
+    expect(indicator()).toBeNull()
+  })
+
+  it('the next episode\'s indicator takes the place of "下载成功" and masks the screen until its file is in', async () => {
+    const { svc, saved } = setup()
+    let release!: () => void
+    const gate = new Promise<void>((r) => (release = r))
+    svc.on('GET ep/2.mp4', async () => (await gate, raw(200, 'x', { 'content-length': '1' })))
+    await openApp(`${ROUTE}?id=1001`, svc)
+    for (const i of [0, 1]) await tap(marks()[i])
+    vi.useFakeTimers()
+    await tapText(root(), '一键下载')
+    expect(indicator()).toBeNull()
+    await advance(500)
+    expect(toastText()).toBe('下载成功')
+    await advance(500)
+    expect(indicator()).toBe('第2集,下载0%')
+    // the message fades out
+    await advance(300)
+    expect(toastText()).toBe('第2集,下载0%')
+    release()
+    await advance(0)
+    expect(indicator()).toBeNull()
+    await advance(500)
+    expect(toastText()).toBe('下载成功')
+    expect(saved).toHaveLength(2)
   })
 
   it.each([
@@ -145,7 +177,7 @@ describe('episode download', () => {
       expect(toastText()).toBe('1集下载失败')
       expect(saved).toHaveLength(2)
       expect(svc.calls('ep/2.mp4')).toHaveLength(1)
-      expect(document.querySelector('.van-toast--loading:not([style*="display: none"])')).toBeNull()
+      expect(indicator()).toBeNull()
     },
   )
 

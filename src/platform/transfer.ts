@@ -1,4 +1,5 @@
 // File transfer with progress (XMLHttpRequest: fetch reports no upload progress).
+import { settings } from '../common/settings'
 
 /** Network time-out of transfers that set none of their own, in ms. */
 export const NETWORK_TIMEOUT = 60_000
@@ -84,13 +85,119 @@ export interface DownloadOptions {
   timeout?: number
 }
 
+/** What the page asks of the downloads' thread (transferWorker.ts). */
+export type WorkerRequest = { id: number; href: string; timeout: number } | { id: number; abort: true }
+/**
+ * What the downloads' thread answers: `ready` once it runs; for a download its progress, then
+ * its end (`failed`: no response, a time-out or an abort).
+ */
+export type WorkerReply =
+  | { ready: true }
+  | { id: number; progress: number }
+  | { id: number; status: number; blob: Blob | null }
+  | { id: number; failed: true }
+
+interface Running {
+  onProgress?: (percent: number) => void
+  done: (r: DownloadResult | null) => void
+}
+
+/** the downloads' thread: undefined until first asked for, null where there is none */
+let worker: Worker | null | undefined
+/** whether the thread has said it runs: until then downloads run on the page */
+let ready = false
+const running = new Map<number, Running>()
+let lastId = 0
+
+function downloadThread(): Worker | null {
+  if (worker !== undefined) return worker
+  worker = null
+  if (typeof Worker !== 'function') return null
+  try {
+    const w = new Worker(new URL('./transferWorker.ts', import.meta.url), { type: 'module' })
+    w.onmessage = (e: MessageEvent<WorkerReply>) => {
+      const m = e.data
+      if ('ready' in m) {
+        ready = worker === w
+        return
+      }
+      const r = running.get(m.id)
+      if (!r) return
+      if ('progress' in m) r.onProgress?.(m.progress)
+      else r.done('failed' in m ? null : { statusCode: m.status, blob: m.blob })
+    }
+    // A thread that cannot start takes no download (they wait for its word that it runs); one
+    // that fails later ends what it was given as failed transfers, and later downloads run on
+    // the page's own thread.
+    w.onerror = () => {
+      w.terminate()
+      if (worker === w) {
+        worker = null
+        ready = false
+      }
+      for (const r of [...running.values()]) r.done(null)
+    }
+    worker = w
+  } catch {
+    worker = null
+  }
+  return worker
+}
+
+/**
+ * Starts the downloads' own thread ahead of the first download, so that download does not
+ * wait for it (a screen that downloads calls this when it opens).
+ */
+export function prepareDownloads(): void {
+  downloadThread()
+}
+
+/**
+ * The page's content policy limits where it may connect; a thread answers to the policy of its
+ * own response instead. So the thread fetches only from the page, the service and the media host,
+ * and any other address is downloaded on the page, under the page's policy.
+ */
+function threadMayFetch(href: string): boolean {
+  const origin = (u: string) => {
+    try {
+      return new URL(u, document.baseURI).origin
+    } catch {
+      return ''
+    }
+  }
+  const target = origin(href)
+  return !!target && [location.origin, origin(settings.siteroot), origin(settings.mediaHost)].includes(target)
+}
+
+function threadDownload(w: Worker, href: string, opts: DownloadOptions): Promise<DownloadResult | null> {
+  return new Promise((resolve) => {
+    const id = ++lastId
+    const abort = () => {
+      w.postMessage({ id, abort: true } satisfies WorkerRequest)
+      done(null)
+    }
+    const done = (r: DownloadResult | null) => {
+      if (!running.delete(id)) return
+      opts.signal?.removeEventListener('abort', abort)
+      resolve(r)
+    }
+    running.set(id, { onProgress: opts.onProgress, done })
+    opts.signal?.addEventListener('abort', abort)
+    // the thread's own address is not the page's: a relative address is made whole here
+    const whole = new URL(href, document.baseURI).href
+    w.postMessage({ id, href: whole, timeout: opts.timeout ?? NETWORK_TIMEOUT } satisfies WorkerRequest)
+  })
+}
+
 /**
  * Downloads an address with progress (when the server sends Content-Length). Resolves the
  * HTTP status with the body, or null on a transport failure, a time-out or an abort. A non-2xx
  * status is the caller's to refuse: its body is kept only for inspection. XMLHttpRequest keeps
  * the body in the browser's own blob as it arrives: reading a fetch stream chunk by chunk to
  * count it costs two to three times as long for a large file. Where the request object cannot
- * hand a body over as a blob, the stream is read instead.
+ * hand a body over as a blob, the stream is read instead. Once `prepareDownloads` has started
+ * the downloads' own thread and it runs, the request runs there: the reply and its bytes are taken in
+ * there and never wait for the page to finish drawing a frame.
  */
 export function downloadFile(
   href: string,
@@ -98,6 +205,7 @@ export function downloadFile(
 ): Promise<DownloadResult | null> {
   const opts: DownloadOptions = typeof o === 'function' ? { onProgress: o } : o
   if (opts.signal?.aborted) return Promise.resolve(null)
+  if (worker && ready && threadMayFetch(href)) return threadDownload(worker, href, opts)
   const xhr = blobRequest()
   if (!xhr) return streamDownload(href, opts)
   return new Promise((resolve) => {
