@@ -4,7 +4,7 @@ import { closeBrowser, phone, SERVICE } from './browser.ts'
 afterAll(closeBrowser)
 
 describe('the catalog opened by its address', () => {
-  it('asks the kinds before the app’s code has arrived, the rest of its first load once each, in order', async () => {
+  it('asks its first load from the page before the app’s code has arrived, once each, in order', async () => {
     const { page, context, errors } = await phone('pages/short/short', { ban: 2, userInfo: { token: 'cat-token', userId: 5 } })
     // the first load's requests are over before this load is watched
     await page.locator('.catalog__item').first().waitFor()
@@ -28,11 +28,12 @@ describe('the catalog opened by its address', () => {
     await page.locator('.catalog__item').first().waitFor()
     await expect.poll(() => page.locator('.catalog__item').count()).toBe(20)
     await page.waitForLoadState('networkidle')
-    const order = ['api/Index/tab', 'api/v1/Platform_Novel/novelList', 'api/theater/theater_cate', 'api/theater/theater_list']
+    // the novel platforms and the kinds at once, the categories once the kinds are in, then page 1
+    const order = ['api/v1/Platform_Novel/novelList', 'api/Index/tab', 'api/theater/theater_cate', 'api/theater/theater_list']
     const first = seen.filter((s) => order.includes(s.path))
     expect(first.map((s) => s.path)).toEqual(order)
     for (const s of first) expect(s.token, s.path).toBe('cat-token')
-    expect(first[0].beforeEntry).toBe(true)
+    expect(first[0].beforeEntry && first[1].beforeEntry).toBe(true)
     expect(first[3].query).toMatch(/[?&]cateid=0&page=1&pagesize=20&dif=1&/)
     expect(await page.locator('.zt-load-more').getAttribute('data-status')).toBe('more')
     expect(errors).toEqual([])

@@ -41,6 +41,7 @@ export function early(cfg: EarlyConfig): void {
     __ZENTAVO__?: { siteroot?: string; mediaHost?: string }
     __ZENTAVO_EARLY__?: Record<string, EarlyReply>
     __ZENTAVO_FRAME__?: Promise<void>
+    __ZENTAVO_CATALOG__?: Promise<void>
   }
   try {
     const run = w.__ZENTAVO__ || {}
@@ -104,14 +105,116 @@ export function early(cfg: EarlyConfig): void {
         q.append('timeStamp', String(stamp))
         href += '?' + q.toString()
       } else href += '?timeStamp=' + stamp
-      const reply = fetch(href, { method: 'GET', headers, credentials: 'omit' }).then(async (res) => {
+      return sent(keyOf(href), fetch(href, { method: 'GET', headers, credentials: 'omit' }))
+    }
+    const sent = (key: string, response: Promise<Response>) => {
+      const reply = response.then(async (res) => {
         const header: Record<string, string> = {}
         res.headers.forEach((v, k) => (header[k] = v))
         return { text: await res.text(), statusCode: res.status, header }
       })
       reply.catch(() => undefined)
-      box[keyOf(href)] = { at: Date.now(), reply }
+      box[key] = { at: Date.now(), reply }
       return reply
+    }
+
+    // The screen's code, asked for at low priority: the entry, which is asked for after this
+    // script and needed first, goes ahead of it, and the screen's files no longer wait for the
+    // entry to have run. The app's own loader finds them asked for and does not ask again.
+    const startCode = (route: string) => {
+      const files = cfg.screens && Object.prototype.hasOwnProperty.call(cfg.screens, route) ? cfg.screens[route] : []
+      for (const href of files) {
+        const link = document.createElement('link')
+        if (href.endsWith('.css')) {
+          link.rel = 'preload'
+          link.as = 'style'
+        } else link.rel = 'modulepreload'
+        link.crossOrigin = ''
+        link.href = href
+        link.setAttribute('fetchpriority', 'low')
+        document.head.appendChild(link)
+      }
+    }
+
+    // The drama catalog opened by its address: its first load's chain, each request composed as
+    // the screen's code composes it (src/components/catalog/firstLoad.ts, by the screen's rules:
+    // the first kind, its categories, the stored category or the first, page 1), and the first
+    // cover of that page, which the screen draws first and largest. The promise settles once the
+    // chain has sent all it will; the screen's code asks only for what the page did not.
+    const catalogChain = (): Promise<void> => {
+      // an envelope's list of records, or null where the screen reads no list (an HTTP error, a
+      // body that is no object, a payload that is no list)
+      const records = (v: unknown): Record<string, unknown>[] =>
+        Array.isArray(v)
+          ? (v as unknown[]).filter((x): x is Record<string, unknown> => !!x && typeof x === 'object' && !Array.isArray(x))
+          : []
+      const payload = (r: { text: string; statusCode: number }): { data: unknown } | null => {
+        if (r.statusCode < 200 || r.statusCode >= 300) return null
+        let body: unknown
+        try {
+          body = JSON.parse(r.text)
+        } catch {
+          return { data: null }
+        }
+        return body && typeof body === 'object' && !Array.isArray(body)
+          ? { data: (body as { data?: unknown }).data }
+          : { data: null }
+      }
+      const list = (r: { text: string; statusCode: number }) => {
+        const p = payload(r)
+        return p && Array.isArray(p.data) ? records(p.data) : null
+      }
+      // an id as the screen keeps it, in text: a finite number, a text, a yes/no, or ""
+      const idOf = (v: unknown): string =>
+        typeof v === 'number'
+          ? Number.isFinite(v)
+            ? String(v)
+            : ''
+          : typeof v === 'string'
+            ? v
+            : typeof v === 'boolean'
+              ? String(v)
+              : ''
+      // the keyword block's novel platforms, page 1 of ten, which the screen's code asks for with
+      // its kinds: a form POST, which the transport takes for the one request it answers
+      const novels = root + '/api/v1/Platform_Novel/novelList'
+      const form = 'page=1&pagesize=10'
+      sent(
+        'POST ' + novels + '\n' + JSON.stringify(headers) + '\n' + form,
+        fetch(novels, { method: 'POST', headers, body: form, credentials: 'omit' }),
+      )
+      return ask('api/Index/tab')
+        .then((r) => {
+          const first = list(r)?.[0]
+          if (!first) return
+          const kind = idOf(first.id)
+          // kind 3 (keywords) has no categories
+          if (kind === '3') return
+          const family = kind === '0' ? 'theater' : kind === '1' ? 'books' : 'movie'
+          return ask(`api/${family}/theater_cate`, { dif: 1, version }).then((c) => {
+            const cates = list(c)
+            if (!cates) return
+            // dramas start with the all-entry, id 0; the stored choice is an id
+            const ids = [...(kind === '0' ? ['0'] : []), ...cates.map((x) => idOf(x.id))]
+            const want = stored('shortCate')
+            const at = want === '' || typeof want === 'object' ? -1 : ids.indexOf(String(want))
+            const cateid = ids[at < 0 ? 0 : at]
+            if (cateid === undefined) return
+            // the first platform tab of books (Kuaishou, "0") and of movies (Douyin, "2")
+            const fields: Record<string, string | number> = { cateid }
+            if (kind === '1') fields.type = '0'
+            else if (kind === '2') fields.type = '2'
+            Object.assign(fields, { page: 1, pagesize: '20', dif: 1, version })
+            ask(`api/${family}/theater_list`, fields)
+              .then((t) => {
+                const d = payload(t)?.data
+                const rows = records(Array.isArray(d) ? d : d && typeof d === 'object' ? (d as { data?: unknown }).data : null)
+                preloadPicture(pictureAt(rows[0]?.image_url))
+              })
+              .catch(() => undefined)
+          })
+        })
+        .catch(() => undefined)
     }
 
     // The home shell's content only when the page opens on it (not a deep link).
@@ -176,9 +279,11 @@ export function early(cfg: EarlyConfig): void {
         })
         .catch(() => undefined)
     }
-    // The drama catalog opened by its address: its kinds, which every other request of its
-    // first load waits for (the screen's code takes the reply as it arrives).
-    if (hash && path === 'pages/short/short') ask('api/Index/tab')
+    if (hash && path === 'pages/short/short') {
+      w.__ZENTAVO_CATALOG__ = catalogChain()
+      // once the page's own tags are read: the entry, needed first, is asked for ahead of these
+      setTimeout(() => startCode('pages/short/short'), 0)
+    }
     ask('api/index/appImg')
     ask('api/user/login_type')
     ask('api/local/onoff')
@@ -244,21 +349,7 @@ export function early(cfg: EarlyConfig): void {
             preloadPicture(materials.map(pictureAt).find(Boolean) || pictureAt(d.image_url))
           })
           .catch(() => undefined)
-      // The screen's code, asked for at low priority: the entry, which is asked for after this
-      // script and needed first, goes ahead of it, and the screen's files no longer wait for the
-      // entry to have run. The app's own loader finds them asked for and does not ask again.
-      const files = cfg.screens && Object.prototype.hasOwnProperty.call(cfg.screens, route) ? cfg.screens[route] : []
-      for (const href of files) {
-        const link = document.createElement('link')
-        if (href.endsWith('.css')) {
-          link.rel = 'preload'
-          link.as = 'style'
-        } else link.rel = 'modulepreload'
-        link.crossOrigin = ''
-        link.href = href
-        link.setAttribute('fetchpriority', 'low')
-        document.head.appendChild(link)
-      }
+      startCode(route)
     }
 
     // images come from the media host: its connection opens now, not when the first image is known
@@ -294,6 +385,7 @@ export function allowInPolicy(html: string, script: string): string {
 
 /** The deep links whose data the script starts: their code starts with it. */
 export const EARLY_SCREENS = [
+  'pages/short/short',
   'subcontract/pages/short/detail',
   'subcontract/pages/short/customDetail',
   'subcontract/pages/short/download',

@@ -46,23 +46,23 @@ afterEach(() => {
 })
 
 describe('the catalog’s first load', () => {
-  it('asks the kinds from the page, the rest with the screen’s code, each once, and the screen draws them', async () => {
+  it('asks everything from the page, each once, and the screen takes the replies and draws them', async () => {
     store.set('userInfo', { token: 'tk', userId: 3 })
     history.replaceState(null, '', '/#/pages/short/short')
     const svc = service()
     ;(window as { __ZENTAVO__?: object }).__ZENTAVO__ = { siteroot: SITEROOT }
     early({ siteroot: '', sameOrigin: false, servicePort: '', mediaHost: '' })
-    // the page asks the kinds before any code of the app has run
-    expect(servicePaths(svc)).toEqual(['api/Index/tab'])
-    startFirstLoad()
+    // the page asks the kinds and the novel platforms before any code of the app has run
+    expect(servicePaths(svc).sort()).toEqual(['api/Index/tab', 'api/v1/Platform_Novel/novelList'])
+    // categories and page 1 follow the kinds before the screen's code exists
     await flush()
-    // categories and page 1 follow the kinds before the screen exists
-    expect(servicePaths(svc)).toEqual(FIRST_LOAD)
+    expect(servicePaths(svc).sort()).toEqual([...FIRST_LOAD].sort())
+    startFirstLoad()
     await openApp('pages/short/short', svc)
-    expect(servicePaths(svc)).toEqual(FIRST_LOAD)
+    expect(servicePaths(svc).sort()).toEqual([...FIRST_LOAD].sort())
     for (const path of FIRST_LOAD) expect(svc.last(path)?.headers.token, path).toBe('tk')
     expect(svc.last('api/theater/theater_list')?.query).toMatchObject({ cateid: '0', page: '1', pagesize: '20', dif: '1' })
-    expect(root().querySelectorAll('.catalog__item')).toHaveLength(20)
+    await expect.poll(() => root().querySelectorAll('.catalog__item').length).toBe(20)
     expect(text(root().querySelector('[aria-label="分类"] [aria-pressed="true"]'))).toBe('全部短剧')
   })
 

@@ -123,6 +123,8 @@ describe('drama catalog', () => {
   it('loads kinds, the kind-0 categories with the all-entry, and page 1 with the fields of the kind', async () => {
     const service = setup()
     const app = await openApp('pages/short/short', service)
+    // the first load's steps come in a task each, and the rows a few at a time
+    await flush()
     expect(app.top()?.title.value).toBe('变现')
     expect(tabNames(app, '类型')).toEqual(['短剧', '小说', '电影', '关键词'])
     expect(Array.from(root(app).querySelectorAll('[aria-label="分类"] button')).map((e) => text(e))).toEqual([

@@ -118,6 +118,8 @@ export function requestKey(method: string, href: string, headers: unknown): stri
 
 type EarlyBox = Record<string, { at: number; reply: Promise<Received> }>
 const earlyHolder = globalThis as { __ZENTAVO_EARLY__?: EarlyBox }
+/** The early replies a kept view of them (`keepEarly`) answers from while it runs. */
+let lent: EarlyBox | undefined
 
 /**
  * The reply to this request that index.html's early script asked for before the app arrived (the
@@ -125,13 +127,32 @@ const earlyHolder = globalThis as { __ZENTAVO_EARLY__?: EarlyBox }
  * (`endEarly`) it answers every identical request, as a reply still in flight would: the shell
  * and its tab bar both ask for the navigation, the launch and the first show for the sign-in mode.
  */
-function takeEarly(key: string): Promise<Received> | undefined {
-  const box = earlyHolder.__ZENTAVO_EARLY__
+function takeEarly(key: string, once: boolean): Promise<Received> | undefined {
+  const box = lent ?? earlyHolder.__ZENTAVO_EARLY__
   const e = box?.[key]
   if (!box || !e) return undefined
-  if (Date.now() - e.at <= EARLY_FRESH_MS) return e.reply
-  delete box[key]
-  return undefined
+  const fresh = Date.now() - e.at <= EARLY_FRESH_MS
+  if (once || !fresh) delete box[key]
+  return fresh ? e.reply : undefined
+}
+
+/**
+ * The page's early replies as they stand now, kept for requests a screen's code makes once the
+ * first screen has started (`endEarly`): the early script may still be sending them. The
+ * function returned runs `ask` with them answering its identical requests, as before the start.
+ */
+export function keepEarly(): <T>(ask: () => T) => T {
+  const box = earlyHolder.__ZENTAVO_EARLY__
+  return (ask) => {
+    if (!box) return ask()
+    const before = lent
+    lent = box
+    try {
+      return ask()
+    } finally {
+      lent = before
+    }
+  }
 }
 
 /** The first screen has started: from now on every request goes to the service. */
@@ -158,7 +179,12 @@ function fetchOnce(href: string, init: RequestInit): Promise<Received> {
   const key = shareable ? href + '\n' + JSON.stringify(init.headers ?? {}) : ''
   const pending = shareable ? inFlight.get(key) : undefined
   if (pending) return pending
-  const early = shareable ? takeEarly(requestKey('GET', href, init.headers)) : undefined
+  // a POST's early reply (a form the page sent as the screen sends it) answers that one request
+  const early = shareable
+    ? takeEarly(requestKey('GET', href, init.headers), false)
+    : typeof init.body === 'string'
+      ? takeEarly(requestKey(init.method ?? 'POST', href, init.headers) + '\n' + init.body, true)
+      : undefined
   if (early) return early
   const ctl = new AbortController()
   const timer = setTimeout(() => ctl.abort(new Error('request timed out')), REQUEST_TIMEOUT)

@@ -3,8 +3,12 @@
 // categories of the first kind when the kinds are in, and page 1 of the stored category when the
 // categories are in. They are the requests the screen's first refresh makes, in its order; the
 // screen built next takes their replies instead of asking again (each reply is taken once), and
-// asks for anything else itself.
+// asks for anything else itself. On the catalog's own address the page's early script has sent
+// the same chain before any of the app's code arrived (scripts/early-requests.ts): each request
+// here waits until the page's chain has sent what it will, and takes the page's reply where
+// there is one.
 import * as store from '../../common/store'
+import { keepEarly } from '../../common/transport'
 import {
   CATALOG_KIND,
   familyOfKind,
@@ -44,7 +48,10 @@ export class FirstLoad {
     const reply = this.held.get(key) as Promise<T> | undefined
     if (!reply) return ask()
     this.held.delete(key)
-    return reply
+    // A reply that is in already comes to the screen in a task of its own, as one from the
+    // service would: the screen draws each step of its first load (kinds, categories, titles) in
+    // a task of its own rather than all of them in the task that builds it.
+    return reply.then((r) => new Promise<T>((resolve) => setTimeout(() => resolve(r), 0)))
   }
 
   kinds(): Kinds {
@@ -69,20 +76,39 @@ export const NO_FIRST_LOAD = new FirstLoad()
 
 let pending: { at: number; load: FirstLoad } | null = null
 
+const chainHolder = globalThis as { __ZENTAVO_CATALOG__?: Promise<void> }
+
+/** The page's chain of the catalog's first requests: settled once it has sent all it will. */
+function claimPageChain(): Promise<void> {
+  const chain = chainHolder.__ZENTAVO_CATALOG__
+  delete chainHolder.__ZENTAVO_CATALOG__
+  return chain ? chain.catch(() => undefined) : Promise.resolve()
+}
+
 /** Sends the first refresh's requests for the stand-alone screen about to be built. */
 export function startFirstLoad(): void {
   const load = new FirstLoad()
   pending = { at: Date.now(), load }
-  const kinds = getKinds()
+  // the page's replies are kept for this load: its later steps may come after the first screen
+  // has started, when the page's replies answer nothing else
+  const early = keepEarly()
+  const chain = claimPageChain()
+  // a later step is held at once (a screen built meanwhile takes it rather than asking itself)
+  // and asked once the page's chain has sent all it will, so a request the page sent is taken
+  const after = <T>(ask: () => Promise<T>) => chain.then(() => early(ask))
+  const kinds = early(getKinds)
   load.hold(kindsKey(), kinds)
-  load.hold(novelsKey(1, 10), getNovelPlatforms(1, 10))
+  load.hold(
+    novelsKey(1, 10),
+    early(() => getNovelPlatforms(1, 10)),
+  )
   void kinds
     .then((r) => {
       // the screen's own rules: the first kind is current, kind 3 has no categories
       const first = usable(r)?.[0]
       if (!first || sameKind(first.id, CATALOG_KIND.keyword)) return
       const family = familyOfKind(first.id)
-      const categories = getCategories(family)
+      const categories = after(() => getCategories(family))
       load.hold(categoriesKey(family), categories)
       return categories.then((c) => {
         const list = usable(c)
@@ -92,7 +118,10 @@ export function startFirstLoad(): void {
         const cate = all[chooseCategory(all, store.get('shortCate'))]
         if (!cate) return
         const q: ItemQuery = { cateid: cate.id, type: platformTabs(first.id)[0]?.id, page: 1 }
-        load.hold(itemsKey(family, q), getItems(family, q))
+        load.hold(
+          itemsKey(family, q),
+          after(() => getItems(family, q)),
+        )
       })
     })
     .catch(() => undefined)
