@@ -3,6 +3,7 @@
 import type { Component } from 'vue'
 import type { KeywordHandover, PlatformPreset } from './common/rules/handover'
 import { withIcons } from './platform/icons'
+import { loadOnce } from './platform/loadOnce'
 
 export type Package = 'main' | 'subcontract' | 'subpackage'
 
@@ -46,18 +47,8 @@ type Table = Record<string, Loader>
 // The loaders of the other screens are a chunk of their own (src/screens.ts): the page asks for it
 // early on any other address, and on the home's once its first screen has drawn (main.ts), so a
 // tap finds it in; a route opened before that waits for it, then loads as before.
-let screenTable: Promise<Table> | null = null
-
 /** Loads the table of the screens' loaders (once; a failed load is tried again at the next call). */
-export function loadScreenTable(): Promise<Table> {
-  return (screenTable ??= import('./screens').then(
-    (m) => m.screens,
-    (e: unknown) => {
-      screenTable = null
-      throw e
-    },
-  ))
-}
+export const loadScreenTable: () => Promise<Table> = loadOnce(() => import('./screens').then((m) => m.screens))
 
 function screenLoader(path: string): Loader {
   if (path === ENTRY) return entryLoader

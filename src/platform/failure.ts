@@ -3,24 +3,20 @@
 // keeps the chunk for when the network is gone. Should even that fail, the same texts and retry
 // are drawn plainly.
 import { defineComponent, h, shallowRef, type Component, type PropType } from 'vue'
+import { loadOnce } from './loadOnce'
 
 type Loader = () => Promise<{ default: Component }>
 
 export function lazyFailureState(loader: Loader) {
   const full = shallowRef<Component | null>(null)
   const failed = shallowRef(false)
-  let loading: Promise<void> | null = null
-  const load = (): Promise<void> =>
-    (loading ??= loader().then(
-      (m) => {
-        full.value = m.default
-      },
-      () => {
-        // drawn plainly now; the next failure drawn tries again
-        failed.value = true
-        loading = null
-      },
-    ))
+  const once = loadOnce(() =>
+    loader().then((m) => {
+      full.value = m.default
+    }),
+  )
+  // drawn plainly when the code did not come; the next failure drawn tries again
+  const load = (): Promise<void> => once().catch(() => void (failed.value = true))
 
   const component = defineComponent({
     name: 'FailureState',

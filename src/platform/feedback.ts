@@ -1,6 +1,7 @@
 // Toasts, modals and the loading indicator, on Vant.
 import { log } from './log'
 import { loadMoreIcons } from './icons'
+import { loadOnce } from './loadOnce'
 
 const DEFAULT_DURATION = 1500
 
@@ -11,22 +12,23 @@ type Toasts = typeof import('./toasts')
 // shown and hidden in that order; once in, toasts show at once.
 let toasts: Toasts | null = null
 let waiting: ((t: Toasts) => void)[] = []
-let toastsLoading: Promise<Toasts> | null = null
-
-export function loadToasts(): Promise<Toasts> {
-  loadMoreIcons()
-  return (toastsLoading ??= import('./toasts').then(
+const toastsOnce = loadOnce(() =>
+  import('./toasts').then(
     (m) => {
       toasts = m
       for (const f of waiting.splice(0)) f(m)
       return m
     },
     (e: unknown) => {
-      toastsLoading = null
       waiting = []
       throw e
     },
-  ))
+  ),
+)
+
+export function loadToasts(): Promise<Toasts> {
+  loadMoreIcons()
+  return toastsOnce()
 }
 
 function withToasts(f: (t: Toasts) => void): void {
@@ -70,6 +72,12 @@ export function hideLoading(): void {
   withToasts((t) => t.closeToast())
 }
 
+/** Takes away whatever toast shows or is about to (a screen's own indicator takes its place). */
+export function dismissToast(): void {
+  loadingUp = false
+  if (toasts || waiting.length) withToasts((t) => t.closeToast())
+}
+
 export interface ModalOptions {
   content: string
   title?: string
@@ -81,13 +89,10 @@ export interface ModalOptions {
 }
 
 // The modals' code loads when the first one opens (and when the browser is idle after start-up).
-let modals: Promise<typeof import('./modal')> | null = null
+const modalsOnce = loadOnce(() => import('./modal'))
 export function loadModals(): Promise<typeof import('./modal')> {
   loadMoreIcons()
-  return (modals ??= import('./modal').catch((e: unknown) => {
-    modals = null
-    throw e
-  }))
+  return modalsOnce()
 }
 
 /** A modal whose code could not load is told as closed without a choice. */
